@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { readSettings } from "./settings";
+
+describe("readSettings", () => {
+  it("points every default at the local stand-in and leaves keys unset", () => {
+    const settings = readSettings({});
+    expect(settings.fallbackAddress).toBe("127.0.0.1");
+    expect(settings.gatewayPort).toBe(8787);
+    expect(settings.httpTimeSource).toBe("http://127.0.0.1:8787/time");
+    expect(settings.ntpServers).toHaveLength(6);
+    expect(settings.logService.accessKeySecret).toBe("");
+    expect(settings.nativeSigningKey).toBe("");
+  });
+
+  it.each([
+    ["https://gw.example", 443],
+    ["http://gw.example", 80],
+    ["http://127.0.0.1:9000", 9000],
+  ])("takes the gateway port of %s as %i", (origin, port) => {
+    expect(readSettings({ APP_STANDIN_ORIGIN: origin }).gatewayPort).toBe(port);
+  });
+
+  it("rejects a gateway port outside 1 to 65535", () => {
+    expect(() => readSettings({ APP_GATEWAY_PORT: "70000" })).toThrow("APP_GATEWAY_PORT");
+  });
+
+  it("reads the server list in order, trimmed, without empty entries", () => {
+    expect(readSettings({ APP_NTP_SERVERS: " a, b ,,c " }).ntpServers).toEqual(["a", "b", "c"]);
+  });
+});

@@ -1,0 +1,25 @@
+import { useSyncExternalStore } from "react";
+import { StoreScope } from "../reactive/store-scope";
+import { rootStores } from "../stores/root-stores";
+import { AppRoot } from "../ui/AppRoot";
+import { AppTheme } from "../ui/app-theme";
+
+function subscribeToResize(onChange: () => void): () => void {
+  window.addEventListener("resize", onChange);
+  return () => window.removeEventListener("resize", onChange);
+}
+
+function windowWidth(): number {
+  return document.documentElement.clientWidth || window.innerWidth;
+}
+
+/** The root view: the app-wide stores around the app view. It keeps the screen width for the sizing rules. */
+export function AppProviderRoot() {
+  const width = useSyncExternalStore(subscribeToResize, windowWidth, () => 0);
+  AppTheme.setScreenWidth(width);
+  return (
+    <StoreScope registry={rootStores()}>
+      <AppRoot />
+    </StoreScope>
+  );
+}

@@ -1,0 +1,55 @@
+import type { AnalyticsSink } from "./analytics-sink";
+import type { AppLifecycle } from "./app-lifecycle";
+import type { Clipboard } from "./clipboard";
+import type { ConnectivityReports } from "./connectivity";
+import type { DeviceServices } from "./device";
+import type { FileSystem } from "./file-system";
+import type { HttpTransport } from "./http-transport";
+import type { KeyValueStore } from "./key-value-store";
+import type { LogProducer } from "./log-producer";
+import type { MethodChannelHost } from "./method-channel";
+import type { NetworkTimeClient } from "./network-time";
+import type { SecureStorage } from "./secure-storage";
+import type { SystemUi } from "./system-ui";
+import type { UrlLauncher } from "./url-launcher";
+
+/** Every service the app needs of the device it runs on. One is installed per run. */
+export interface Platform {
+  /** Opening the shared store can fail; callers retry on their next need. */
+  openKeyValueStore(): Promise<KeyValueStore>;
+  readonly secureStorage: SecureStorage;
+  readonly connectivity: ConnectivityReports;
+  readonly lifecycle: AppLifecycle;
+  readonly systemUi: SystemUi;
+  readonly networkTime: NetworkTimeClient;
+  readonly device: DeviceServices;
+  readonly fileSystem: FileSystem;
+  readonly clipboard: Clipboard;
+  readonly urlLauncher: UrlLauncher;
+  /** The native host's named method channels. */
+  readonly channels: MethodChannelHost;
+  readonly http: HttpTransport;
+  /** Sends event-log records to the log service, keeping unsent ones across restarts. */
+  readonly logProducer: LogProducer;
+  readonly analytics: AnalyticsSink;
+}
+
+let installed: Platform | null = null;
+
+export function installPlatform(next: Platform): void {
+  installed = next;
+}
+
+export function hasPlatform(): boolean {
+  return installed !== null;
+}
+
+export function platform(): Platform {
+  if (!installed) throw new Error("No platform installed");
+  return installed;
+}
+
+/** Tests start each case without one. */
+export function uninstallPlatform(): void {
+  installed = null;
+}

@@ -1,0 +1,48 @@
+import { noAnalyticsSink } from "../analytics-sink";
+import type { LogProducer } from "../log-producer";
+import { BatchingLogProducer } from "../log-producer/batching-log-producer";
+import type { Platform } from "../platform";
+import { AxiosTransport } from "./axios-transport";
+import { CapacitorClipboard } from "./capacitor-clipboard";
+import { CapacitorConnectivity } from "./capacitor-connectivity";
+import { CapacitorDevice, type WebPackageIdentity } from "./capacitor-device";
+import { CapacitorFileSystem } from "./capacitor-file-system";
+import { CapacitorKeyValueStore } from "./capacitor-key-value-store";
+import { CapacitorLifecycle } from "./capacitor-lifecycle";
+import { CapacitorSystemUi } from "./capacitor-system-ui";
+import { HttpTimeClient } from "./http-time-client";
+import { createNativeStandIn } from "./native-stand-in";
+import { WebCryptoSecureStorage } from "./web-crypto-secure-storage";
+import { WindowUrlLauncher } from "./window-url-launcher";
+
+export interface WebPlatformOptions {
+  httpTimeSource: string;
+  identity: WebPackageIdentity;
+}
+
+/** The platform of a browser build, and of the web view until the shell brings its own channels. */
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const keyValueStore = new CapacitorKeyValueStore();
+  let logProducer: LogProducer | null = null;
+  const web: Platform = {
+    openKeyValueStore: async () => keyValueStore,
+    secureStorage: new WebCryptoSecureStorage(),
+    connectivity: new CapacitorConnectivity(),
+    lifecycle: new CapacitorLifecycle(),
+    systemUi: new CapacitorSystemUi(),
+    networkTime: new HttpTimeClient(options.httpTimeSource),
+    device: new CapacitorDevice(options.identity),
+    fileSystem: new CapacitorFileSystem(),
+    clipboard: new CapacitorClipboard(),
+    urlLauncher: new WindowUrlLauncher(),
+    channels: createNativeStandIn().host,
+    http: new AxiosTransport(),
+    // Made on first use, over the same files and transport as the rest of the app.
+    get logProducer() {
+      logProducer ??= new BatchingLogProducer(web.fileSystem, web.http);
+      return logProducer;
+    },
+    analytics: noAnalyticsSink,
+  };
+  return web;
+}

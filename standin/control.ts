@@ -1,0 +1,344 @@
+import { BadRequestError, type Router, readJsonBody, type StandInRequest, sendJson } from "./router";
+
+/** How GET "/auok" answers on one host. */
+export type HealthMode = "up" | "down" | "wrongBody" | "error500" | "reset";
+const healthModes: readonly HealthMode[] = ["up", "down", "wrongBody", "error500", "reset"];
+
+/** How GET "/time" answers for one of the app's network-time servers. */
+export type TimeServerMode = { mode: "up" } | { mode: "down" } | { mode: "slow"; delayMs: number };
+
+export type ScriptedAction = "reply" | "reset" | "drop";
+
+/** A canned reply for one method and path; it wins over the built-in handlers. */
+export interface ScriptedReply {
+  method: string;
+  path: string;
+  /** "reply" (the default) answers; "reset" resets the connection; "drop" closes it unanswered. */
+  action?: ScriptedAction;
+  /** 200 unless given. */
+  status?: number;
+  /** Sent as JSON; give this or `text`, not both. */
+  json?: unknown;
+  text?: string;
+  /** Of `text`; "text/plain; charset=utf-8" unless given. */
+  contentType?: string;
+  headers?: Readonly<Record<string, string>>;
+  /** Waited before the action. */
+  delayMs?: number;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  queryText: string;
+  /** Name and value pairs in order; a bare name has the value "". */
+  query: [string, string][];
+  host: string;
+  userAgent: string;
+  /** Every header with its name as sent. */
+  headers: [string, string][];
+  bodyText: string;
+  /** Real epoch ms. */
+  time: number;
+  port: number;
+}
+
+/** One batch of event-log records as the log sink took it. */
+export interface ReceivedLogBatch {
+  project: string;
+  logstore: string;
+  source: string;
+  topic: string;
+  logs: Record<string, string>[];
+  /** Real epoch ms. */
+  time: number;
+}
+
+/** Bad input to the control interface; answered 400 over HTTP. */
+export class ControlInputError extends BadRequestError {
+  constructor(message: string) {
+    super(message);
+    this.name = "ControlInputError";
+  }
+}
+
+// A long manual run polls for hours; the oldest entries make room.
+const requestLogLimit = 5000;
+const logBatchLimit = 1000;
+const longestDelayMs = 10 * 60 * 1000;
+
+/**
+ * The test-facing state of the stand-in: per-host health, per-server time answers, the clock offset,
+ * scripted replies and the request log. Tests that start the stand-in use this object directly; the
+ * same operations are offered over HTTP under "/__control/".
+ */
+export class StandInControl {
+  private readonly health = new Map<string, HealthMode>();
+  private readonly timeServers = new Map<string, TimeServerMode>();
+  private clockOffsetMs = 0;
+  private readonly scripts = new Map<string, ScriptedReply>();
+  private log: RecordedRequest[] = [];
+  private receivedLogs: ReceivedLogBatch[] = [];
+
+  /** Keyed by the host name of a "Host" header: case and port do not matter. */
+  setHealthMode(host: string, mode: HealthMode): void {
+    const key = hostKey(requireText(host, "host"));
+    const checked = parseHealthMode(mode);
+    if (checked === "up") this.health.delete(key);
+    else this.health.set(key, checked);
+  }
+
+  healthMode(host: string): HealthMode {
+    return this.health.get(hostKey(host)) ?? "up";
+  }
+
+  setTimeServerMode(server: string, mode: TimeServerMode): void {
+    const name = requireText(server, "server");
+    const checked = parseTimeServerMode(mode);
+    if (checked.mode === "up") this.timeServers.delete(name);
+    else this.timeServers.set(name, checked);
+  }
+
+  timeServerMode(server: string): TimeServerMode {
+    return this.timeServers.get(server) ?? { mode: "up" };
+  }
+
+  /** The stand-in's clock runs this many ms ahead of the real one (behind when negative). */
+  setClockOffset(offsetMs: number): void {
+    if (typeof offsetMs !== "number" || !Number.isFinite(offsetMs)) {
+      throw new ControlInputError("offsetMs must be a finite number");
+    }
+    this.clockOffsetMs = offsetMs;
+  }
+
+  get clockOffset(): number {
+    return this.clockOffsetMs;
+  }
+
+  /** The stand-in's clock in epoch ms. */
+  now(): number {
+    return Date.now() + this.clockOffsetMs;
+  }
+
+  /** Replaces any script for the same method and path. */
+  script(reply: ScriptedReply): void {
+    const checked = parseScriptedReply(reply);
+    this.scripts.set(scriptKey(checked.method, checked.path), checked);
+  }
+
+  scriptFor(method: string, path: string): ScriptedReply | undefined {
+    return this.scripts.get(scriptKey(method, path));
+  }
+
+  clearScripts(): void {
+    this.scripts.clear();
+  }
+
+  record(request: StandInRequest): void {
+    this.log.push({
+      method: request.method,
+      path: request.path,
+      queryText: request.queryText,
+      query: [...request.query.entries()],
+      host: request.host,
+      userAgent: headerText(request.headers["user-agent"]),
+      headers: request.rawHeaders.map(([name, value]) => [name, value]),
+      bodyText: request.bodyText,
+      time: request.receivedAt,
+      port: request.localPort,
+    });
+    if (this.log.length > requestLogLimit) this.log = this.log.slice(-requestLogLimit);
+  }
+
+  /** Oldest first; control requests are not in it. */
+  requests(): readonly RecordedRequest[] {
+    return [...this.log];
+  }
+
+  clearRequests(): void {
+    this.log = [];
+  }
+
+  recordLogBatch(batch: ReceivedLogBatch): void {
+    this.receivedLogs.push(batch);
+    if (this.receivedLogs.length > logBatchLimit) this.receivedLogs = this.receivedLogs.slice(-logBatchLimit);
+  }
+
+  /** The event-log batches the log sink accepted, oldest first. */
+  logBatches(): readonly ReceivedLogBatch[] {
+    return [...this.receivedLogs];
+  }
+
+  reset(): void {
+    this.health.clear();
+    this.timeServers.clear();
+    this.clockOffsetMs = 0;
+    this.scripts.clear();
+    this.log = [];
+    this.receivedLogs = [];
+  }
+}
+
+export const controlPathPrefix = "/__control";
+
+/** The control operations over HTTP: JSON POST bodies for changes, GET for reads. */
+export function registerControlRoutes(router: Router, control: StandInControl): void {
+  const done = { ok: true };
+  router
+    .post(`${controlPathPrefix}/health`, (request, response) => {
+      const body = readObject(request);
+      control.setHealthMode(requireText(body.host, "host"), parseHealthMode(body.mode));
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/time-server`, (request, response) => {
+      const body = readObject(request);
+      control.setTimeServerMode(requireText(body.server, "server"), parseTimeServerMode(body));
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/clock`, (request, response) => {
+      const body = readObject(request);
+      control.setClockOffset(body.offsetMs as number);
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/scripts`, (request, response) => {
+      control.script(readObject(request) as unknown as ScriptedReply);
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/scripts/clear`, (_request, response) => {
+      control.clearScripts();
+      sendJson(response, 200, done);
+    })
+    .get(`${controlPathPrefix}/logs`, (_request, response) => {
+      sendJson(response, 200, { batches: control.logBatches() });
+    })
+    .get(`${controlPathPrefix}/requests`, (_request, response) => {
+      sendJson(response, 200, { requests: control.requests() });
+    })
+    .post(`${controlPathPrefix}/requests/clear`, (_request, response) => {
+      control.clearRequests();
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/reset`, (_request, response) => {
+      control.reset();
+      sendJson(response, 200, done);
+    });
+}
+
+/** True for 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const text = address.toLowerCase();
+  if (text === "::1" || text === "0:0:0:0:0:0:0:1") return true;
+  const v4 = text.startsWith("::ffff:") ? text.slice("::ffff:".length) : text;
+  const parts = v4.split(".");
+  if (parts.length !== 4 || parts[0] !== "127") return false;
+  return parts.every((part) => /^\d{1,3}$/.test(part) && Number(part) <= 255);
+}
+
+/** The host name of a "Host" header, lower case and without its port. */
+export function hostKey(host: string): string {
+  const text = host.trim().toLowerCase();
+  if (text.startsWith("[")) {
+    const end = text.indexOf("]");
+    return end === -1 ? text : text.slice(0, end + 1);
+  }
+  const colon = text.indexOf(":");
+  return colon !== -1 && text.indexOf(":", colon + 1) === -1 ? text.slice(0, colon) : text;
+}
+
+function scriptKey(method: string, path: string): string {
+  return `${method.toUpperCase()} ${path}`;
+}
+
+function headerText(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? value.join(", ") : (value ?? "");
+}
+
+function readObject(request: StandInRequest): Record<string, unknown> {
+  const body = readJsonBody(request);
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new ControlInputError("The request body must be a JSON object");
+  }
+  return body as Record<string, unknown>;
+}
+
+function requireText(value: unknown, name: string): string {
+  if (typeof value !== "string" || value.trim() === "") {
+    throw new ControlInputError(`${name} must be a non-empty text`);
+  }
+  return value;
+}
+
+function parseHealthMode(value: unknown): HealthMode {
+  const mode = healthModes.find((known) => known === value);
+  if (!mode) throw new ControlInputError(`mode must be one of ${healthModes.join(", ")}`);
+  return mode;
+}
+
+function parseDelay(value: unknown, name: string): number {
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > longestDelayMs) {
+    throw new ControlInputError(`${name} must be a number of ms from 0 to ${longestDelayMs}`);
+  }
+  return value;
+}
+
+function parseTimeServerMode(value: unknown): TimeServerMode {
+  const body = (typeof value === "object" && value !== null ? value : {}) as Record<string, unknown>;
+  switch (body.mode) {
+    case "up":
+      return { mode: "up" };
+    case "down":
+      return { mode: "down" };
+    case "slow":
+      return { mode: "slow", delayMs: parseDelay(body.delayMs, "delayMs") };
+    default:
+      throw new ControlInputError("mode must be one of up, down, slow");
+  }
+}
+
+function parseScriptedReply(value: unknown): ScriptedReply {
+  if (typeof value !== "object" || value === null) throw new ControlInputError("A script must be an object");
+  const body = value as Record<string, unknown>;
+  const method = requireText(body.method, "method").toUpperCase();
+  const path = requireText(body.path, "path");
+  if (!path.startsWith("/")) throw new ControlInputError('path must start with "/"');
+  const action = body.action ?? "reply";
+  if (action !== "reply" && action !== "reset" && action !== "drop") {
+    throw new ControlInputError("action must be one of reply, reset, drop");
+  }
+  const reply: ScriptedReply = { method, path, action };
+  if (body.delayMs !== undefined) reply.delayMs = parseDelay(body.delayMs, "delayMs");
+  if (action !== "reply") return reply;
+  if (body.status !== undefined) {
+    if (
+      typeof body.status !== "number" ||
+      !Number.isInteger(body.status) ||
+      body.status < 200 ||
+      body.status > 599
+    ) {
+      throw new ControlInputError("status must be an integer from 200 to 599");
+    }
+    reply.status = body.status;
+  }
+  const hasJson = body.json !== undefined;
+  if (hasJson && body.text !== undefined) throw new ControlInputError("Give json or text, not both");
+  if (hasJson) reply.json = body.json;
+  if (body.text !== undefined) {
+    if (typeof body.text !== "string") throw new ControlInputError("text must be a text");
+    reply.text = body.text;
+  }
+  if (body.contentType !== undefined) reply.contentType = requireText(body.contentType, "contentType");
+  if (body.headers !== undefined) {
+    const headers = body.headers;
+    if (
+      typeof headers !== "object" ||
+      headers === null ||
+      Array.isArray(headers) ||
+      !Object.values(headers).every((header) => typeof header === "string")
+    ) {
+      throw new ControlInputError("headers must map names to texts");
+    }
+    reply.headers = { ...(headers as Record<string, string>) };
+  }
+  return reply;
+}

@@ -1,0 +1,403 @@
+import { request as httpRequest } from "node:http";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { type HealthMode, hostKey, isLoopbackAddress } from "./control";
+import { Router, sendJson } from "./router";
+import { isAllowedOrigin, type StandIn, startStandIn } from "./server";
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: string;
+}
+
+/** A plain Node client, which may set "Host" and sees a dropped or reset connection as it is. */
+function send(
+  port: number,
+  path: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Reply> {
+  return new Promise((resolve, reject) => {
+    const outgoing = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        path,
+        method: options.method ?? "GET",
+        headers: options.headers,
+        agent: false,
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+        incoming.on("end", () =>
+          resolve({
+            status: incoming.statusCode ?? 0,
+            headers: incoming.headers,
+            body: Buffer.concat(chunks).toString("utf8"),
+          }),
+        );
+      },
+    );
+    outgoing.on("error", reject);
+    outgoing.end(options.body);
+  });
+}
+
+function postJson(port: number, path: string, body: unknown): Promise<Reply> {
+  return send(port, path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+}
+
+describe("the stand-in service", () => {
+  let standIn: StandIn;
+
+  beforeEach(async () => {
+    standIn = await startStandIn({
+      port: 0,
+      healthAnswer: "alive",
+      allowedOrigins: ["http://10.0.2.2:5173"],
+    });
+  });
+
+  afterEach(async () => {
+    await standIn.close();
+  });
+
+  it("listens on loopback and names its origin", () => {
+    expect(standIn.origin).toBe(`http://127.0.0.1:${standIn.port}`);
+    expect(standIn.port).toBeGreaterThan(0);
+  });
+
+  describe('GET "/auok"', () => {
+    const host = "app.gateway.test";
+
+    it.each<[HealthMode, { status: number; body: string } | { error: RegExp }]>([
+      ["up", { status: 200, body: "alive" }],
+      ["wrongBody", { status: 200, body: "not alive" }],
+      ["error500", { status: 500, body: '{"error":"The host is unhealthy"}' }],
+      ["down", { error: /^socket hang up$/ }],
+      ["reset", { error: /^read ECONNRESET$/ }],
+    ])("in mode %s", async (mode, expected) => {
+      standIn.control.setHealthMode(host, mode);
+      const reply = send(standIn.port, "/auok", { headers: { Host: host } });
+      if ("error" in expected) {
+        await expect(reply).rejects.toThrow(expected.error);
+      } else {
+        await expect(reply).resolves.toMatchObject(expected);
+      }
+      // Other hosts on the same address stay healthy.
+      await expect(
+        send(standIn.port, "/auok", { headers: { Host: "orvik.gateway.test" } }),
+      ).resolves.toMatchObject({ status: 200, body: "alive" });
+    });
+
+    it("answers plain text, and keys modes by host name whatever its case or port", async () => {
+      const healthy = await send(standIn.port, "/auok", { headers: { Host: host } });
+      expect(healthy.headers["content-type"]).toMatch(/^text\/plain/);
+      standIn.control.setHealthMode("App.Gateway.Test", "error500");
+      expect((await send(standIn.port, "/auok", { headers: { Host: `${host}:443` } })).status).toBe(500);
+      standIn.control.setHealthMode(host, "up");
+      expect((await send(standIn.port, "/auok", { headers: { Host: host } })).body).toBe("alive");
+    });
+  });
+
+  it("answers an unknown path with 404 JSON", async () => {
+    const reply = await send(standIn.port, "/nowhere?x=1");
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.body)).toEqual({ error: "Not found", method: "GET", path: "/nowhere" });
+  });
+
+  describe("CORS", () => {
+    it("answers a preflight from a loopback origin with 204 and every header asked for", async () => {
+      const reply = await send(standIn.port, "/v2/app/video/join", {
+        method: "OPTIONS",
+        headers: {
+          Origin: "http://localhost:4173",
+          "Access-Control-Request-Method": "POST",
+          "Access-Control-Request-Headers": "content-type, x-signature, x-token",
+        },
+      });
+      expect(reply.status).toBe(204);
+      expect(reply.headers["access-control-allow-origin"]).toBe("http://localhost:4173");
+      expect(reply.headers["access-control-allow-methods"]).toContain("POST");
+      expect(reply.headers["access-control-allow-headers"]).toBe("content-type, x-signature, x-token");
+    });
+
+    it("marks an ordinary reply for an allowed origin and leaves others unmarked", async () => {
+      const allowed = await send(standIn.port, "/auok", { headers: { Origin: "http://127.0.0.1:5173" } });
+      expect(allowed.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:5173");
+      const foreign = await send(standIn.port, "/auok", { headers: { Origin: "http://example.test" } });
+      expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
+    });
+
+    it.each([
+      ["http://127.0.0.1:5173", true],
+      ["http://localhost", true],
+      ["https://localhost:8443", true],
+      ["http://10.0.2.2:5173", true],
+      ["http://example.test", false],
+      ["http://127.0.0.1.example.test", false],
+      ["http://localhost.example.test:5173", false],
+      ["null", false],
+      ["file://", false],
+      ["http://127.0.0.1:5173/path", false],
+    ])("allows %s: %s", (origin, allowed) => {
+      expect(isAllowedOrigin(origin, ["http://10.0.2.2:5173"])).toBe(allowed);
+    });
+  });
+
+  it("records every request with its headers as sent, its query and its body", async () => {
+    await send(standIn.port, "/v2/app/user/login?b=2&a&c=x%20y", {
+      method: "POST",
+      headers: {
+        Host: "app.gateway.test",
+        "User-Agent": "client/1.0",
+        "X-Mixed-Case": "v",
+        "Content-Type": "text/plain",
+      },
+      body: "name=alice",
+    });
+    await send(standIn.port, "/__control/requests");
+    const [recorded, ...rest] = standIn.control.requests();
+    expect(rest).toEqual([]);
+    expect(recorded).toMatchObject({
+      method: "POST",
+      path: "/v2/app/user/login",
+      queryText: "b=2&a&c=x%20y",
+      query: [
+        ["b", "2"],
+        ["a", ""],
+        ["c", "x y"],
+      ],
+      host: "app.gateway.test",
+      userAgent: "client/1.0",
+      bodyText: "name=alice",
+      port: standIn.port,
+    });
+    expect(recorded?.headers).toContainEqual(["X-Mixed-Case", "v"]);
+    expect(recorded?.time).toBeGreaterThan(Date.now() - 60_000);
+    standIn.control.clearRequests();
+    expect(standIn.control.requests()).toEqual([]);
+  });
+
+  describe("scripted replies", () => {
+    it("win over the built-in handler until cleared", async () => {
+      standIn.control.script({ method: "get", path: "/auok", status: 503, json: { code: 7 } });
+      const scripted = await send(standIn.port, "/auok");
+      expect(scripted.status).toBe(503);
+      expect(JSON.parse(scripted.body)).toEqual({ code: 7 });
+      standIn.control.clearScripts();
+      expect((await send(standIn.port, "/auok")).body).toBe("alive");
+    });
+
+    it("answer a path no handler knows, with raw text, a content type and headers", async () => {
+      standIn.control.script({
+        method: "POST",
+        path: "/v2/app/video/join",
+        text: "<x/>",
+        contentType: "application/xml",
+        headers: { "X-Trace": "t1" },
+      });
+      const reply = await send(standIn.port, "/v2/app/video/join", { method: "POST", body: "{}" });
+      expect(reply).toMatchObject({ status: 200, body: "<x/>" });
+      expect(reply.headers["content-type"]).toBe("application/xml");
+      expect(reply.headers["x-trace"]).toBe("t1");
+      // Only the scripted method.
+      expect((await send(standIn.port, "/v2/app/video/join")).status).toBe(404);
+    });
+
+    it("wait the delay before answering", async () => {
+      standIn.control.script({ method: "GET", path: "/slow", json: { ok: 1 }, delayMs: 120 });
+      const started = Date.now();
+      const reply = await send(standIn.port, "/slow");
+      expect(reply.status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(115);
+    });
+
+    it.each([
+      ["reset", /^read ECONNRESET$/],
+      ["drop", /^socket hang up$/],
+    ] as const)("%s the connection", async (action, error) => {
+      standIn.control.script({ method: "GET", path: "/auok", action });
+      await expect(send(standIn.port, "/auok")).rejects.toThrow(error);
+    });
+
+    it.each([
+      [{ method: "GET", path: "no-slash" }, /path must start/],
+      [{ method: "", path: "/x" }, /method/],
+      [{ method: "GET", path: "/x", status: 99 }, /status/],
+      [{ method: "GET", path: "/x", json: {}, text: "" }, /not both/],
+      [{ method: "GET", path: "/x", delayMs: -1 }, /delayMs/],
+      [{ method: "GET", path: "/x", action: "explode" }, /action/],
+      [{ method: "GET", path: "/x", headers: { a: 1 } }, /headers/],
+    ])("reject the bad script %j", (script, message) => {
+      expect(() => standIn.control.script(script as never)).toThrow(message);
+    });
+
+    it("do not survive a close: a delayed reply still waiting lets the stand-in close", async () => {
+      standIn.control.script({ method: "GET", path: "/forever", json: {}, delayMs: 600_000 });
+      const pending = send(standIn.port, "/forever");
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      await standIn.close();
+      await expect(pending).rejects.toThrow();
+    });
+  });
+
+  describe('GET "/time"', () => {
+    it("answers the stand-in's clock at arrival and at departure", async () => {
+      standIn.control.setClockOffset(90_000);
+      const before = Date.now();
+      const reply = await send(standIn.port, "/time?server=time.apple.com");
+      const after = Date.now();
+      const { receive, transmit } = JSON.parse(reply.body) as { receive: number; transmit: number };
+      expect(reply.headers["cache-control"]).toBe("no-store");
+      expect(receive).toBeGreaterThanOrEqual(before + 90_000);
+      expect(transmit).toBeGreaterThanOrEqual(receive);
+      expect(transmit).toBeLessThanOrEqual(after + 90_000);
+    });
+
+    it("holds a slow server's answer, and gives none for a server that is down", async () => {
+      standIn.control.setTimeServerMode("ntp.aliyun.com", { mode: "slow", delayMs: 100 });
+      standIn.control.setTimeServerMode("pool.ntp.org", { mode: "down" });
+      const slow = JSON.parse((await send(standIn.port, "/time?server=ntp.aliyun.com")).body) as {
+        receive: number;
+        transmit: number;
+      };
+      expect(slow.transmit - slow.receive).toBeGreaterThanOrEqual(95);
+      await expect(send(standIn.port, "/time?server=pool.ntp.org")).rejects.toThrow(/socket hang up/);
+      expect((await send(standIn.port, "/time?server=time.google.com")).status).toBe(200);
+    });
+  });
+
+  describe("the control interface over HTTP", () => {
+    it("sets modes, scripts and the clock, reads the log, and resets", async () => {
+      expect(
+        (await postJson(standIn.port, "/__control/health", { host: "main.gateway.test", mode: "wrongBody" }))
+          .status,
+      ).toBe(200);
+      expect((await send(standIn.port, "/auok", { headers: { Host: "main.gateway.test" } })).body).toBe(
+        "not alive",
+      );
+
+      await postJson(standIn.port, "/__control/time-server", { server: "a", mode: "slow", delayMs: 5 });
+      expect(standIn.control.timeServerMode("a")).toEqual({ mode: "slow", delayMs: 5 });
+      await postJson(standIn.port, "/__control/clock", { offsetMs: -1500 });
+      expect(standIn.control.clockOffset).toBe(-1500);
+      await postJson(standIn.port, "/__control/scripts", {
+        method: "GET",
+        path: "/x",
+        status: 201,
+        text: "made",
+      });
+      expect(await send(standIn.port, "/x")).toMatchObject({ status: 201, body: "made" });
+
+      const log = JSON.parse((await send(standIn.port, "/__control/requests")).body) as {
+        requests: { path: string }[];
+      };
+      expect(log.requests.map((entry) => entry.path)).toEqual(["/auok", "/x"]);
+
+      await postJson(standIn.port, "/__control/scripts/clear", {});
+      expect((await send(standIn.port, "/x")).status).toBe(404);
+      await postJson(standIn.port, "/__control/requests/clear", {});
+      expect(standIn.control.requests()).toEqual([]);
+
+      await postJson(standIn.port, "/__control/reset", {});
+      expect(standIn.control.healthMode("main.gateway.test")).toBe("up");
+      expect(standIn.control.timeServerMode("a")).toEqual({ mode: "up" });
+      expect(standIn.control.clockOffset).toBe(0);
+    });
+
+    it.each([
+      ["/__control/health", "not json"],
+      ["/__control/health", JSON.stringify({ host: "h", mode: "sideways" })],
+      ["/__control/health", JSON.stringify([1])],
+      ["/__control/time-server", JSON.stringify({ server: "s", mode: "slow" })],
+      ["/__control/clock", JSON.stringify({ offsetMs: "soon" })],
+      ["/__control/scripts", JSON.stringify({ method: "GET" })],
+    ])("answers 400 with the reason for a bad body to %s", async (path, body) => {
+      const reply = await send(standIn.port, path, { method: "POST", body });
+      expect(reply.status).toBe(400);
+      expect(JSON.parse(reply.body)).toHaveProperty("error");
+    });
+
+    it("is not scriptable and answers 404 for an unknown operation", async () => {
+      standIn.control.script({ method: "POST", path: "/__control/reset", status: 500 });
+      expect((await postJson(standIn.port, "/__control/reset", {})).status).toBe(200);
+      expect((await send(standIn.port, "/__control/nothing")).status).toBe(404);
+    });
+
+    it.each([
+      ["127.0.0.1", true],
+      ["127.10.20.30", true],
+      ["::1", true],
+      ["::ffff:127.0.0.1", true],
+      ["10.0.0.1", false],
+      ["192.168.1.20", false],
+      ["::ffff:10.0.0.1", false],
+      ["fe80::1", false],
+      ["127.0.0", false],
+      ["127.0.0.256", false],
+      ["", false],
+      [undefined, false],
+    ])("counts %s as loopback: %s", (address, loopback) => {
+      expect(isLoopbackAddress(address)).toBe(loopback);
+    });
+  });
+
+  it.each([
+    ["app.gateway.test", "app.gateway.test"],
+    ["APP.gateway.test:8787", "app.gateway.test"],
+    ["[::1]:8787", "[::1]"],
+    ["127.0.0.1", "127.0.0.1"],
+  ])("keys the Host %s as %s", (host, key) => {
+    expect(hostKey(host)).toBe(key);
+  });
+
+  describe("another port", () => {
+    it("serves its own routes, shares the log and the scripts, and closes with the stand-in", async () => {
+      const routes = new Router().get("/getstatus", (_request, response) =>
+        sendJson(response, 200, { live: 1 }),
+      );
+      routes.get("/broken", () => {
+        throw new Error("handler failed");
+      });
+      const extra = await standIn.listen(routes);
+      expect(extra.port).not.toBe(standIn.port);
+      expect(JSON.parse((await send(extra.port, "/getstatus")).body)).toEqual({ live: 1 });
+      expect((await send(extra.port, "/auok")).status).toBe(404);
+      expect(await send(extra.port, "/broken")).toMatchObject({
+        status: 500,
+        body: '{"error":"handler failed"}',
+      });
+      expect(standIn.control.requests().map((entry) => [entry.path, entry.port])).toEqual([
+        ["/getstatus", extra.port],
+        ["/auok", extra.port],
+        ["/broken", extra.port],
+      ]);
+      await standIn.close();
+      await expect(send(extra.port, "/getstatus")).rejects.toThrow(/ECONNREFUSED/);
+    });
+  });
+});
+
+describe("the router", () => {
+  const noop = () => {};
+
+  it("prefers an exact route, then the longest prefix on a path boundary", () => {
+    const router = new Router()
+      .prefix("*", "/v2", noop)
+      .prefix("GET", "/v2/app", noop)
+      .get("/v2/app/exact", noop)
+      .prefix("GET", "/cdn/", noop);
+    expect(router.find("GET", "/v2/app/exact")?.path).toBe("/v2/app/exact");
+    expect(router.find("GET", "/v2/app/other")?.path).toBe("/v2/app");
+    expect(router.find("POST", "/v2/app/other")?.path).toBe("/v2");
+    expect(router.find("GET", "/v2")?.path).toBe("/v2");
+    expect(router.find("GET", "/v2x")).toBeUndefined();
+    expect(router.find("GET", "/cdn/a/b.png")?.path).toBe("/cdn/");
+    expect(router.find("POST", "/cdn/a.png")).toBeUndefined();
+  });
+});

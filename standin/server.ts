@@ -1,0 +1,315 @@
+import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
+import type { AddressInfo } from "node:net";
+import {
+  controlPathPrefix,
+  isLoopbackAddress,
+  registerControlRoutes,
+  type ScriptedReply,
+  StandInControl,
+} from "./control";
+import {
+  BadRequestError,
+  dropConnection,
+  type RouteModule,
+  Router,
+  resetConnection,
+  type StandInContext,
+  type StandInRequest,
+  sendJson,
+  sendText,
+} from "./router";
+import { registerDeviceOnlineRoutes } from "./routes/device-online";
+import { registerGatewayRoutes } from "./routes/gateways";
+import { registerHealthRoutes } from "./routes/health";
+import { registerLogSinkRoutes } from "./routes/log-sink";
+import { registerTimeRoutes } from "./routes/time";
+
+/** The handler modules of the main port, in the order they are registered. */
+const routeModules: readonly RouteModule[] = [
+  registerHealthRoutes,
+  registerTimeRoutes,
+  registerGatewayRoutes,
+  registerDeviceOnlineRoutes,
+  registerLogSinkRoutes,
+];
+
+const bodyLimitBytes = 32 * 1024 * 1024;
+const loopbackHost = "127.0.0.1";
+
+export interface StandInOptions {
+  /** 0 takes any free port. */
+  port?: number;
+  /** What GET "/auok" answers on a healthy host. */
+  healthAnswer: string;
+  /** The key of the app's stand-in request signer; main-gateway signatures are checked with it. */
+  signingKey?: string;
+  /** The log service's access key pair; the log sink checks batch signatures with it. */
+  logAccessKeyId?: string;
+  logAccessKeySecret?: string;
+  /** Origins allowed besides every http(s) origin on 127.0.0.1 or localhost, e.g. "http://10.0.2.2:5173". */
+  allowedOrigins?: readonly string[];
+}
+
+/** One listening port of the stand-in. */
+export interface StandInListener {
+  readonly origin: string;
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+export interface StandIn {
+  readonly origin: string;
+  readonly port: number;
+  readonly control: StandInControl;
+  /**
+   * Opens one more port on loopback with its own routes; it shares the control state and the request
+   * log, and closes with the stand-in.
+   */
+  listen(routes: Router, port?: number): Promise<StandInListener>;
+  /** Closes every port; replies still waiting are dropped. */
+  close(): Promise<void>;
+}
+
+export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const control = new StandInControl();
+  const pendingWaits = new Set<NodeJS.Timeout>();
+  const context: StandInContext = {
+    control,
+    healthAnswer: options.healthAnswer,
+    signingKey: options.signingKey ?? null,
+    logAccessKey:
+      options.logAccessKeyId && options.logAccessKeySecret
+        ? { id: options.logAccessKeyId, secret: options.logAccessKeySecret }
+        : null,
+    wait: (delayMs) =>
+      new Promise<void>((resolve) => {
+        const timer = setTimeout(() => {
+          pendingWaits.delete(timer);
+          resolve();
+        }, delayMs);
+        pendingWaits.add(timer);
+      }),
+  };
+  const controlRoutes = new Router();
+  registerControlRoutes(controlRoutes, control);
+  const mainRoutes = new Router();
+  for (const register of routeModules) register(mainRoutes, context);
+
+  const listeners: StandInListener[] = [];
+  const listen = async (routes: Router, port = 0): Promise<StandInListener> => {
+    const handler = createRequestHandler({
+      routes,
+      controlRoutes,
+      context,
+      allowedOrigins: options.allowedOrigins ?? [],
+    });
+    const listener = await startListener(handler, port);
+    listeners.push(listener);
+    return listener;
+  };
+  const main = await listen(mainRoutes, options.port ?? 0);
+
+  let closing: Promise<void> | null = null;
+  return {
+    origin: main.origin,
+    port: main.port,
+    control,
+    listen,
+    close: () => {
+      closing ??= (async () => {
+        for (const timer of pendingWaits) clearTimeout(timer);
+        pendingWaits.clear();
+        await Promise.all(listeners.map((listener) => listener.close()));
+      })();
+      return closing;
+    },
+  };
+}
+
+interface HandlerSetup {
+  routes: Router;
+  controlRoutes: Router;
+  context: StandInContext;
+  allowedOrigins: readonly string[];
+}
+
+type NodeHandler = (message: IncomingMessage, response: ServerResponse) => void;
+
+function createRequestHandler(setup: HandlerSetup): NodeHandler {
+  const { control } = setup.context;
+  return (message, response) => {
+    const arrivedAt = Date.now();
+    readBody(message).then(
+      async (bodyText) => {
+        if (bodyText === null) {
+          sendJson(response, 413, { error: `The body is larger than ${bodyLimitBytes} bytes` });
+          message.socket.destroy();
+          return;
+        }
+        const request = toStandInRequest(message, bodyText, arrivedAt);
+        try {
+          await dispatch(request, response);
+        } catch (error) {
+          const status = error instanceof BadRequestError ? 400 : 500;
+          sendJson(response, status, { error: error instanceof Error ? error.message : String(error) });
+        }
+      },
+      () => message.socket.destroy(),
+    );
+  };
+
+  async function dispatch(request: StandInRequest, response: ServerResponse): Promise<void> {
+    const isControl = request.path === controlPathPrefix || request.path.startsWith(`${controlPathPrefix}/`);
+    if (!isControl) control.record(request);
+    const origin = headerValue(request.headers.origin);
+    if (origin !== undefined && isAllowedOrigin(origin, setup.allowedOrigins)) {
+      response.setHeader("Access-Control-Allow-Origin", origin);
+      response.setHeader("Access-Control-Allow-Credentials", "true");
+      response.setHeader("Vary", "Origin");
+    }
+    if (request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined) {
+      answerPreflight(request, response);
+      return;
+    }
+    if (isControl) {
+      if (!isLoopbackAddress(request.remoteAddress)) {
+        sendJson(response, 403, { error: "The control interface answers loopback clients only" });
+        return;
+      }
+      await runRoute(setup.controlRoutes, request, response);
+      return;
+    }
+    const script = control.scriptFor(request.method, request.path);
+    if (script) {
+      await playScript(script, request, response);
+      return;
+    }
+    await runRoute(setup.routes, request, response);
+  }
+
+  async function playScript(script: ScriptedReply, request: StandInRequest, response: ServerResponse) {
+    if (script.delayMs) await setup.context.wait(script.delayMs);
+    if (script.action === "reset") {
+      resetConnection(request);
+      return;
+    }
+    if (script.action === "drop") {
+      dropConnection(request);
+      return;
+    }
+    for (const [name, value] of Object.entries(script.headers ?? {})) response.setHeader(name, value);
+    const status = script.status ?? 200;
+    if (script.json !== undefined) sendJson(response, status, script.json);
+    else sendText(response, status, script.text ?? "", script.contentType);
+  }
+}
+
+async function runRoute(routes: Router, request: StandInRequest, response: ServerResponse): Promise<void> {
+  const route = routes.find(request.method, request.path);
+  if (!route) {
+    sendJson(response, 404, { error: "Not found", method: request.method, path: request.path });
+    return;
+  }
+  await route.handle(request, response);
+}
+
+function answerPreflight(request: StandInRequest, response: ServerResponse): void {
+  response.setHeader("Access-Control-Allow-Methods", "GET, POST, PUT, PATCH, DELETE, HEAD, OPTIONS");
+  const wanted = headerValue(request.headers["access-control-request-headers"]);
+  if (wanted) response.setHeader("Access-Control-Allow-Headers", wanted);
+  response.setHeader("Access-Control-Max-Age", "600");
+  response.writeHead(204);
+  response.end();
+}
+
+/** Any http(s) origin on 127.0.0.1 or localhost, whatever its port, and the extra origins named. */
+export function isAllowedOrigin(origin: string, extra: readonly string[] = []): boolean {
+  if (extra.includes(origin)) return true;
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
+  if (url.origin !== origin) return false;
+  return url.hostname === loopbackHost || url.hostname === "localhost";
+}
+
+function headerValue(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? value.join(", ") : value;
+}
+
+/** The whole body as text, or null when it passes the limit. */
+function readBody(message: IncomingMessage): Promise<string | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = false;
+    message.on("data", (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > bodyLimitBytes) tooLarge = true;
+      else chunks.push(chunk);
+    });
+    message.on("end", () => resolve(tooLarge ? null : Buffer.concat(chunks).toString("utf8")));
+    message.on("error", reject);
+  });
+}
+
+function toStandInRequest(message: IncomingMessage, bodyText: string, receivedAt: number): StandInRequest {
+  let target = message.url ?? "/";
+  if (!target.startsWith("/")) {
+    // An absolute-form target, as a proxy would send it.
+    try {
+      const url = new URL(target);
+      target = `${url.pathname}${url.search}`;
+    } catch {
+      target = "/";
+    }
+  }
+  const queryAt = target.indexOf("?");
+  const path = queryAt === -1 ? target : target.slice(0, queryAt);
+  const queryText = queryAt === -1 ? "" : target.slice(queryAt + 1);
+  const rawHeaders: [string, string][] = [];
+  for (let index = 0; index + 1 < message.rawHeaders.length; index += 2) {
+    rawHeaders.push([message.rawHeaders[index] ?? "", message.rawHeaders[index + 1] ?? ""]);
+  }
+  return {
+    method: (message.method ?? "GET").toUpperCase(),
+    path,
+    queryText,
+    query: new URLSearchParams(queryText),
+    // A browser cannot set "Host"; its requests name the service in "X-Service-Host" instead.
+    host: headerValue(message.headers["x-service-host"]) ?? message.headers.host ?? "",
+    headers: message.headers,
+    rawHeaders,
+    bodyText,
+    receivedAt,
+    remoteAddress: message.socket.remoteAddress ?? "",
+    localPort: message.socket.localPort ?? 0,
+    socket: message.socket,
+  };
+}
+
+function startListener(handler: NodeHandler, port: number): Promise<StandInListener> {
+  const server = createServer(handler);
+  return new Promise((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(port, loopbackHost, () => {
+      server.off("error", reject);
+      const bound = (server.address() as AddressInfo).port;
+      let closing: Promise<void> | null = null;
+      resolve({
+        origin: `http://${loopbackHost}:${bound}`,
+        port: bound,
+        close: () => {
+          closing ??= new Promise<void>((done) => {
+            server.close(() => done());
+            server.closeAllConnections();
+          });
+          return closing;
+        },
+      });
+    });
+  });
+}

@@ -1,0 +1,65 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { launchChromium, newPhoneContext } from "../chromium";
+
+const storageKey = "CapacitorStorage.authToken";
+
+describe("start-up in the browser", () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  const appUrl = inject("appUrl");
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  beforeEach(async () => {
+    context = await newPhoneContext(browser);
+    page = await context.newPage();
+  });
+
+  afterEach(async () => {
+    await context.close();
+  });
+
+  /** Puts a value where the app's preference store keeps `authToken`, then starts the app again. */
+  async function startWithStored(value: string): Promise<void> {
+    await page.goto(appUrl);
+    await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
+      key: storageKey,
+      text: JSON.stringify(value),
+    });
+    await page.reload();
+  }
+
+  it("starts signed out on the login route when nothing is stored", async () => {
+    await page.goto(appUrl);
+    await page.locator('[data-route="/auth"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe("/auth");
+    expect(await page.evaluate(() => document.documentElement.clientWidth)).toBe(375);
+  });
+
+  it("starts signed in with a stored session and keeps it sealed from then on", async () => {
+    await startWithStored('{"name":"alice","token":"t-123"}');
+    await page.locator('[data-route="/"]').waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
+    const stored = await page.evaluate((key) => localStorage.getItem(key), storageKey);
+    expect(stored).toMatch(/^"sealed:v1:/);
+    expect(stored).not.toContain("t-123");
+
+    await page.reload();
+    await page.locator('[data-route="/"]').waitFor();
+  });
+
+  it("starts signed out with a stored value that lacks a token, and leaves the text as it was", async () => {
+    const text = '{"name":"alice"}';
+    await startWithStored(text);
+    await page.locator('[data-route="/auth"]').waitFor();
+    expect(await page.evaluate((key) => localStorage.getItem(key), storageKey)).toBe(JSON.stringify(text));
+  });
+});
