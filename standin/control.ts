@@ -79,6 +79,8 @@ export class StandInControl {
   private readonly scripts = new Map<string, ScriptedReply>();
   private log: RecordedRequest[] = [];
   private receivedLogs: ReceivedLogBatch[] = [];
+  private readonly plannedFailures = new Map<string, number>();
+  private readonly roomEndTimes = new Map<string, number>();
 
   /** Keyed by the host name of a "Host" header: case and port do not matter. */
   setHealthMode(host: string, mode: HealthMode): void {
@@ -169,7 +171,39 @@ export class StandInControl {
     return [...this.receivedLogs];
   }
 
+  /** Ends the room at the stand-in's now; ending it again keeps the first time. */
+  endRoom(vid: string): void {
+    const key = requireText(vid, "vid");
+    if (!this.roomEndTimes.has(key)) this.roomEndTimes.set(key, this.now());
+  }
+
+  /** When the room was ended, in the stand-in's epoch ms; none while it is live. */
+  roomEndedAt(vid: string): number | undefined {
+    return this.roomEndTimes.get(vid);
+  }
+
+  /** The next `times` requests to the path fail with status 500, for the handlers that ask; 0 clears. */
+  failNext(path: string, times: number): void {
+    const key = requireText(path, "path");
+    if (typeof times !== "number" || !Number.isInteger(times) || times < 0) {
+      throw new ControlInputError("times must be a whole number of 0 or more");
+    }
+    if (times === 0) this.plannedFailures.delete(key);
+    else this.plannedFailures.set(key, times);
+  }
+
+  /** Uses up one planned failure of the path; true when this request is to fail. */
+  takeFailure(path: string): boolean {
+    const left = this.plannedFailures.get(path) ?? 0;
+    if (left === 0) return false;
+    if (left === 1) this.plannedFailures.delete(path);
+    else this.plannedFailures.set(path, left - 1);
+    return true;
+  }
+
   reset(): void {
+    this.plannedFailures.clear();
+    this.roomEndTimes.clear();
     this.health.clear();
     this.timeServers.clear();
     this.clockOffsetMs = 0;
@@ -216,6 +250,15 @@ export function registerControlRoutes(router: Router, control: StandInControl): 
     })
     .post(`${controlPathPrefix}/requests/clear`, (_request, response) => {
       control.clearRequests();
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/rooms/end`, (request, response) => {
+      control.endRoom(requireText(readObject(request).vid, "vid"));
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/failures`, (request, response) => {
+      const body = readObject(request);
+      control.failNext(requireText(body.path, "path"), body.times as number);
       sendJson(response, 200, done);
     })
     .post(`${controlPathPrefix}/reset`, (_request, response) => {

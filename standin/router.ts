@@ -45,6 +45,8 @@ export interface StandInContext {
   readonly logAccessKey: { readonly id: string; readonly secret: string } | null;
   /** Resolves after the delay; pending waits are dropped when the stand-in closes. */
   wait(delayMs: number): Promise<void>;
+  /** Where the room status host listens; its port is set once it does. */
+  readonly roomStatus: { host: string; port: number };
 }
 
 /** A route module adds its handlers to a router. */

@@ -18,10 +18,19 @@ import {
   sendJson,
   sendText,
 } from "./router";
+import { registerAppInitRoutes } from "./routes/app-init";
+import { registerCdnRoutes } from "./routes/cdn";
 import { registerDeviceOnlineRoutes } from "./routes/device-online";
 import { registerGatewayRoutes } from "./routes/gateways";
 import { registerHealthRoutes } from "./routes/health";
 import { registerLogSinkRoutes } from "./routes/log-sink";
+import { registerRoomApiRoutes } from "./routes/room-api";
+import {
+  RoomStatusService,
+  registerRoomStatusControlRoutes,
+  registerRoomStatusRoutes,
+} from "./routes/room-status";
+import { registerSignedInContentRoutes } from "./routes/signed-in-content";
 import { registerTimeRoutes } from "./routes/time";
 
 /** The handler modules of the main port, in the order they are registered. */
@@ -31,6 +40,10 @@ const routeModules: readonly RouteModule[] = [
   registerGatewayRoutes,
   registerDeviceOnlineRoutes,
   registerLogSinkRoutes,
+  registerAppInitRoutes,
+  registerCdnRoutes,
+  registerRoomApiRoutes,
+  registerSignedInContentRoutes,
 ];
 
 const bodyLimitBytes = 32 * 1024 * 1024;
@@ -61,6 +74,10 @@ export interface StandIn {
   readonly origin: string;
   readonly port: number;
   readonly control: StandInControl;
+  /** The room status host's own port on loopback ("getstatus", "getcomments", "comment", "leave"). */
+  readonly roomStatusPort: number;
+  /** The status host's rooms and their test controls. */
+  readonly roomStatus: RoomStatusService;
   /**
    * Opens one more port on loopback with its own routes; it shares the control state and the request
    * log, and closes with the stand-in.
@@ -89,9 +106,12 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         }, delayMs);
         pendingWaits.add(timer);
       }),
+    roomStatus: { host: loopbackHost, port: 0 },
   };
+  const roomStatus = new RoomStatusService(context);
   const controlRoutes = new Router();
   registerControlRoutes(controlRoutes, control);
+  registerRoomStatusControlRoutes(controlRoutes, roomStatus);
   const mainRoutes = new Router();
   for (const register of routeModules) register(mainRoutes, context);
 
@@ -108,12 +128,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return listener;
   };
   const main = await listen(mainRoutes, options.port ?? 0);
+  const roomStatusRoutes = new Router();
+  registerRoomStatusRoutes(roomStatusRoutes, roomStatus);
+  context.roomStatus.port = (await listen(roomStatusRoutes)).port;
 
   let closing: Promise<void> | null = null;
   return {
     origin: main.origin,
     port: main.port,
     control,
+    roomStatusPort: context.roomStatus.port,
+    roomStatus,
     listen,
     close: () => {
       closing ??= (async () => {

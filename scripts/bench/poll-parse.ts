@@ -7,6 +7,8 @@ import {
   parsedReplyToPlain,
   parseStatusReply,
 } from "../../src/live-room/poll-protocol";
+import { PollTick } from "../../src/live-room/poll-records";
+import { RoomMessageHub } from "../../src/live-room/room-message-hub";
 
 function roomUser(index: number) {
   return {
@@ -125,6 +127,19 @@ export async function benchPollParse(): Promise<string[]> {
   // A port message is written with the structured clone serializer in the worker and read back on the
   // main side; Node's v8 serializer is the same one, so its read half is the main side's share.
   const wire = serialize(plain);
+  // What the hub really gets: one port message per record, each rebuilt and dispatched on arrival.
+  const recordMessages = [new PollTick(), ...check.records].map((record) => serialize(record.toPlain()));
+  const hub = new RoomMessageHub("bench", { token: null }, { user: null }, { log: () => {} });
+  const ignore = () => {};
+  hub.counters.subscribe(ignore);
+  hub.watchers.subscribe(ignore);
+  hub.joins.subscribe(ignore);
+  hub.leaves.subscribe(ignore);
+  hub.comments.subscribe(ignore);
+  hub.gifts.subscribe(ignore);
+  hub.giftNotices.subscribe(ignore);
+  hub.pkMessages.subscribe(ignore);
+  hub.signals.subscribe(ignore);
 
   const series = {
     jsonParse: [] as number[],
@@ -133,6 +148,7 @@ export async function benchPollParse(): Promise<string[]> {
     toPlain: [] as number[],
     rebuild: [] as number[],
     readAndRebuild: [] as number[],
+    hubDispatch: [] as number[],
   };
   const measure = (record: boolean) => {
     const times = [
@@ -142,9 +158,13 @@ export async function benchPollParse(): Promise<string[]> {
       timed(() => parsedReplyToPlain(check)),
       timed(() => parsedReplyFromPlain(delivered)),
       timed(() => parsedReplyFromPlain(deserialize(wire))),
+      timed(() => {
+        for (const message of recordMessages) hub.dispatch(deserialize(message));
+      }),
     ];
     if (!record) return;
-    const [jsonParse, records, textToRecords, toPlain, rebuild, readAndRebuild] = times as [
+    const [jsonParse, records, textToRecords, toPlain, rebuild, readAndRebuild, hubDispatch] = times as [
+      number,
       number,
       number,
       number,
@@ -158,10 +178,12 @@ export async function benchPollParse(): Promise<string[]> {
     series.toPlain.push(toPlain);
     series.rebuild.push(rebuild);
     series.readAndRebuild.push(readAndRebuild);
+    series.hubDispatch.push(hubDispatch);
   };
   for (let warmUp = 0; warmUp < 300; warmUp += 1) measure(false);
   // Interleaved, so every series sees the same machine state.
   for (let round = 0; round < 2000; round += 1) measure(true);
+  hub.dispose();
 
   const jsonParse = median(series.jsonParse);
   const ratio = (value: number) => (value / jsonParse).toFixed(2);
@@ -173,6 +195,7 @@ export async function benchPollParse(): Promise<string[]> {
     `records to plain forms median (worker):   ${ms(median(series.toPlain))}`,
     `plain forms to records median (main):     ${ms(median(series.rebuild))}`,
     `message read + rebuild median (main):     ${ms(median(series.readAndRebuild))}  (${(wire.length / 1024).toFixed(1)} KiB on the port)`,
+    `hub per poll median (main):               ${ms(median(series.hubDispatch))}  (${recordMessages.length} record messages read, rebuilt and dispatched)`,
     "goal: records at 2x JSON.parse or less; well under 1 ms of main-thread time per poll",
   ];
 }

@@ -864,103 +864,46 @@ function plainText(value: unknown): string {
   return value;
 }
 
-/** New chat lines ("cl"), in the order sent. */
-export class CommentListSection {
-  readonly kind = "comments";
-  readonly items: readonly CommentItem[];
+/**
+ * The shape every list-of-items section shares: a kind tag, the frozen items, and the plain form
+ * that crosses the worker's port.
+ */
+function itemListSection<const K extends string, T extends { toPlain(): unknown }>(
+  kind: K,
+  itemFromPlain: (plain: unknown) => T,
+) {
+  return class ItemListSection {
+    readonly kind: K = kind;
+    readonly items: readonly T[];
 
-  constructor(items: readonly CommentItem[]) {
-    this.items = Object.freeze([...items]);
-  }
+    constructor(items: readonly T[]) {
+      this.items = Object.freeze([...items]);
+    }
 
-  toPlain(): { kind: "comments"; items: PlainCommentItem[] } {
-    return { kind: this.kind, items: this.items.map((item) => item.toPlain()) };
-  }
+    toPlain(): { kind: K; items: ReturnType<T["toPlain"]>[] } {
+      return { kind: this.kind, items: this.items.map((item) => item.toPlain() as ReturnType<T["toPlain"]>) };
+    }
 
-  static fromPlain(input: unknown): CommentListSection {
-    return new CommentListSection(
-      mapPlain(plainOfKind(input, "comments").items, "items", CommentItem.fromPlain),
-    );
-  }
+    static fromPlain<S>(this: new (items: readonly T[]) => S, input: unknown): S {
+      return new this(mapPlain(plainOfKind(input, kind).items, "items", itemFromPlain));
+    }
+  };
 }
+
+/** New chat lines ("cl"), in the order sent. */
+export class CommentListSection extends itemListSection("comments", CommentItem.fromPlain) {}
 
 /** New gift lines ("gd"). */
-export class GiftListSection {
-  readonly kind = "gifts";
-  readonly items: readonly GiftMessage[];
-
-  constructor(items: readonly GiftMessage[]) {
-    this.items = Object.freeze([...items]);
-  }
-
-  toPlain(): { kind: "gifts"; items: PlainGiftMessage[] } {
-    return { kind: this.kind, items: this.items.map((item) => item.toPlain()) };
-  }
-
-  static fromPlain(input: unknown): GiftListSection {
-    return new GiftListSection(mapPlain(plainOfKind(input, "gifts").items, "items", GiftMessage.fromPlain));
-  }
-}
+export class GiftListSection extends itemListSection("gifts", GiftMessage.fromPlain) {}
 
 /** The gift notices of the message list. */
-export class GiftNoticeListSection {
-  readonly kind = "giftNotices";
-  readonly items: readonly GiftNotice[];
-
-  constructor(items: readonly GiftNotice[]) {
-    this.items = Object.freeze([...items]);
-  }
-
-  toPlain(): { kind: "giftNotices"; items: PlainGiftNotice[] } {
-    return { kind: this.kind, items: this.items.map((item) => item.toPlain()) };
-  }
-
-  static fromPlain(input: unknown): GiftNoticeListSection {
-    return new GiftNoticeListSection(
-      mapPlain(plainOfKind(input, "giftNotices").items, "items", GiftNotice.fromPlain),
-    );
-  }
-}
+export class GiftNoticeListSection extends itemListSection("giftNotices", GiftNotice.fromPlain) {}
 
 /** The PK messages of the message list. */
-export class PkMessageListSection {
-  readonly kind = "pkMessages";
-  readonly items: readonly PkMessage[];
-
-  constructor(items: readonly PkMessage[]) {
-    this.items = Object.freeze([...items]);
-  }
-
-  toPlain(): { kind: "pkMessages"; items: PlainTypedMessage[] } {
-    return { kind: this.kind, items: this.items.map((item) => item.toPlain()) };
-  }
-
-  static fromPlain(input: unknown): PkMessageListSection {
-    return new PkMessageListSection(
-      mapPlain(plainOfKind(input, "pkMessages").items, "items", PkMessage.fromPlain),
-    );
-  }
-}
+export class PkMessageListSection extends itemListSection("pkMessages", PkMessage.fromPlain) {}
 
 /** The signal messages of the message list. */
-export class SignalMessageListSection {
-  readonly kind = "signals";
-  readonly items: readonly SignalMessage[];
-
-  constructor(items: readonly SignalMessage[]) {
-    this.items = Object.freeze([...items]);
-  }
-
-  toPlain(): { kind: "signals"; items: PlainTypedMessage[] } {
-    return { kind: this.kind, items: this.items.map((item) => item.toPlain()) };
-  }
-
-  static fromPlain(input: unknown): SignalMessageListSection {
-    return new SignalMessageListSection(
-      mapPlain(plainOfKind(input, "signals").items, "items", SignalMessage.fromPlain),
-    );
-  }
-}
+export class SignalMessageListSection extends itemListSection("signals", SignalMessage.fromPlain) {}
 
 /** The lines of the "getcomments" reply; empty when the reply had none. */
 export class InitialCommentsSection {
@@ -1001,6 +944,7 @@ export type PollRecord = PollTick | StatusSection | InitialCommentsSection;
 export type PlainStatusSection = ReturnType<StatusSection["toPlain"]>;
 export type PlainPollRecord = ReturnType<PollRecord["toPlain"]>;
 
+// The list sections share one static fromPlain that builds its own class, so they are called on it.
 const recordFromPlain: Readonly<Record<PollRecord["kind"], (plain: unknown) => PollRecord>> = {
   tick: PollTick.fromPlain,
   counters: RoomCountersSection.fromPlain,
@@ -1008,11 +952,11 @@ const recordFromPlain: Readonly<Record<PollRecord["kind"], (plain: unknown) => P
   watchers: WatcherListSection.fromPlain,
   joins: JoinListSection.fromPlain,
   leaves: LeaveListSection.fromPlain,
-  comments: CommentListSection.fromPlain,
-  gifts: GiftListSection.fromPlain,
-  giftNotices: GiftNoticeListSection.fromPlain,
-  pkMessages: PkMessageListSection.fromPlain,
-  signals: SignalMessageListSection.fromPlain,
+  comments: (plain) => CommentListSection.fromPlain(plain),
+  gifts: (plain) => GiftListSection.fromPlain(plain),
+  giftNotices: (plain) => GiftNoticeListSection.fromPlain(plain),
+  pkMessages: (plain) => PkMessageListSection.fromPlain(plain),
+  signals: (plain) => SignalMessageListSection.fromPlain(plain),
   initialComments: InitialCommentsSection.fromPlain,
 };
 

@@ -9,6 +9,7 @@ import type { KeyValueStore } from "./key-value-store";
 import type { LogProducer } from "./log-producer";
 import type { MethodChannelHost } from "./method-channel";
 import type { NetworkTimeClient } from "./network-time";
+import type { PictureInPictureService } from "./picture-in-picture";
 import type { SecureStorage } from "./secure-storage";
 import type { SystemUi } from "./system-ui";
 import type { UrlLauncher } from "./url-launcher";
@@ -32,6 +33,7 @@ export interface Platform {
   /** Sends event-log records to the log service, keeping unsent ones across restarts. */
   readonly logProducer: LogProducer;
   readonly analytics: AnalyticsSink;
+  readonly pictureInPicture: PictureInPictureService;
 }
 
 let installed: Platform | null = null;

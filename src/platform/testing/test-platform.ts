@@ -59,6 +59,8 @@ export interface TestPlatform extends Platform {
   httpTransport: HttpTransport;
   readonly logProducer: RecordingLogProducer;
   readonly analytics: RecordingAnalyticsSink;
+  /** What the picture-in-picture service answers; an error makes the query fail. */
+  pictureInPictureAnswer: boolean | null | Error;
 }
 
 export function createTestPlatform(
@@ -145,6 +147,14 @@ export function createTestPlatform(
     },
     logProducer: new RecordingLogProducer(),
     analytics: new RecordingAnalyticsSink(),
+    pictureInPictureAnswer: true,
+    pictureInPicture: {
+      isAvailable: async () => {
+        const answer = testPlatform.pictureInPictureAnswer;
+        if (answer instanceof Error) throw answer;
+        return answer;
+      },
+    },
   };
   return testPlatform;
 }

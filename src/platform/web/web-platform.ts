@@ -3,6 +3,7 @@ import type { LogProducer } from "../log-producer";
 import { BatchingLogProducer } from "../log-producer/batching-log-producer";
 import type { Platform } from "../platform";
 import { AxiosTransport } from "./axios-transport";
+import { BrowserPictureInPicture } from "./browser-picture-in-picture";
 import { CapacitorClipboard } from "./capacitor-clipboard";
 import { CapacitorConnectivity } from "./capacitor-connectivity";
 import { CapacitorDevice, type WebPackageIdentity } from "./capacitor-device";
@@ -43,6 +44,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       return logProducer;
     },
     analytics: noAnalyticsSink,
+    pictureInPicture: new BrowserPictureInPicture(),
   };
   return web;
 }

@@ -1,0 +1,193 @@
+import { type Observable, Subject, type Subscription } from "rxjs";
+import type { JsonMap } from "../core/models/json";
+import { RequesterDomain } from "../core/models/shared-enums";
+import { LoginUserInfo, UserDecorationIds } from "../core/models/user-info";
+import { ApiClient, requestCore } from "../core/net/request-core";
+import { ChangeNotifier } from "../core/reactive/change-notifier";
+import { appSingleton } from "../core/reactive/singleton";
+import type { FollowChangedEvent, FollowChangeSource } from "../core/stores/follow-changes";
+import { SessionStore } from "../core/stores/session-store";
+import { MessageBridge } from "../live-room/message-bridge";
+
+/** What the user store reads of the session. */
+export type UserSession = Pick<SessionStore, "isSignedIn" | "token" | "subscribe">;
+
+/** What the user store needs of the long connection: the user's own channel. */
+export type UserChannelBridge = Pick<MessageBridge, "joinChannel" | "leaveChannel">;
+
+/** POST /app/user/user/info/init: the signed-in user's own info. */
+export function requestLoginUserInfo(): Promise<LoginUserInfo> {
+  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/user/user/info/init", (body) =>
+    LoginUserInfo.fromJson(body),
+  );
+}
+
+/** POST /app/user/decoration: the signed-in user's decorations. */
+export function requestUserDecorations(): Promise<UserDecorationIds> {
+  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/user/decoration", (body) =>
+    UserDecorationIds.fromJson(body),
+  );
+}
+
+export interface CurrentUserRequests {
+  loginUserInfo(): Promise<LoginUserInfo>;
+  decorations(): Promise<UserDecorationIds>;
+}
+
+export interface CurrentUserOptions {
+  requests?: Partial<CurrentUserRequests>;
+}
+
+/**
+ * The signed-in user: the account name, the user's own info once loaded, the messages of the user's
+ * channel and the follow changes of the session. Following people is added by its own module.
+ */
+export class CurrentUserProvider extends ChangeNotifier implements FollowChangeSource {
+  static instance(): CurrentUserProvider {
+    return appSingleton(
+      CurrentUserProvider,
+      () => new CurrentUserProvider(SessionStore.instance(), new MessageBridge()),
+    );
+  }
+
+  private currentUserId = "";
+  private currentUser: LoginUserInfo | null = null;
+  private followEvents = new Subject<FollowChangedEvent>();
+  // Kept with its subject, so every read during one session answers the very same stream.
+  private followEventStream: Observable<FollowChangedEvent> = this.followEvents.asObservable();
+  private messageEvents = new Subject<JsonMap>();
+  private messageStream: Observable<JsonMap> = this.messageEvents.asObservable();
+  private joinedChannel: string | null = null;
+  private channelFeed: Subscription | null = null;
+  private readonly requests: CurrentUserRequests;
+  private readonly removeSessionListener: () => void;
+  private released = false;
+
+  constructor(
+    private readonly session: UserSession,
+    private readonly bridge: UserChannelBridge | null = null,
+    options: CurrentUserOptions = {},
+  ) {
+    super();
+    this.requests = {
+      loginUserInfo: requestLoginUserInfo,
+      decorations: requestUserDecorations,
+      ...options.requests,
+    };
+    this.removeSessionListener = session.subscribe(this.onSessionChanged);
+    this.onSessionChanged();
+  }
+
+  /** The signed-in account name; set at sign-in. */
+  get userId(): string {
+    return this.currentUserId;
+  }
+
+  /** The user's own info; none while signed out or before it has loaded. */
+  get user(): LoginUserInfo | null {
+    return this.currentUser;
+  }
+
+  readonly getSnapshot = (): LoginUserInfo | null => this.currentUser;
+
+  get followChanges(): Observable<FollowChangedEvent> {
+    return this.followEventStream;
+  }
+
+  /** The long-connection messages of the user's channel, for this session. */
+  get messages(): Observable<JsonMap> {
+    return this.messageStream;
+  }
+
+  /** The channel the user's messages come from; none before the info has loaded. */
+  get channel(): string | null {
+    return this.joinedChannel;
+  }
+
+  /** Stores the info, tells the listeners and moves to the info's channel. */
+  setUser(info: LoginUserInfo): void {
+    if (this.released) return;
+    this.currentUser = info;
+    this.notifyListeners();
+    this.switchChannel(info.channel ?? null);
+  }
+
+  clear(): void {
+    this.currentUser = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Loads the user's own info, then the decorations. An info failure reaches the caller; a decoration
+   * failure is only logged. An answer that arrives after a sign-out is dropped.
+   */
+  async refresh(): Promise<void> {
+    const info = await this.requests.loginUserInfo();
+    if (this.released || !this.session.isSignedIn) return;
+    this.currentUserId = info.name;
+    this.setUser(info);
+    try {
+      await this.loadDecorations();
+    } catch (error) {
+      console.debug(`user decorations failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async loadDecorations(): Promise<void> {
+    const ids = await this.requests.decorations();
+    const user = this.currentUser;
+    if (user !== null && !this.released) this.setUser(user.copyWith({ decorations: ids }));
+  }
+
+  /**
+   * The follow operations announce a change here once the server has taken it. While signed out the
+   * stream is closed and the event goes nowhere.
+   */
+  publishFollowChange(event: FollowChangedEvent): void {
+    this.followEvents.next(event);
+  }
+
+  private readonly onSessionChanged = (): void => {
+    if (!this.session.isSignedIn) {
+      this.closeStreams();
+      this.clear();
+      this.switchChannel(null);
+      return;
+    }
+    this.currentUserId = this.session.token?.name ?? "";
+    this.refresh().catch(() => {});
+    // A stream left behind would keep its listeners waiting for events that never come; completing it
+    // tells them to take the new one, which this notification offers.
+    this.closeStreams();
+    this.followEvents = new Subject<FollowChangedEvent>();
+    this.followEventStream = this.followEvents.asObservable();
+    this.messageEvents = new Subject<JsonMap>();
+    this.messageStream = this.messageEvents.asObservable();
+    this.notifyListeners();
+  };
+
+  private closeStreams(): void {
+    this.followEvents.complete();
+    this.messageEvents.complete();
+  }
+
+  private switchChannel(next: string | null): void {
+    if (next === this.joinedChannel) return;
+    this.channelFeed?.unsubscribe();
+    this.channelFeed = null;
+    if (this.joinedChannel !== null) this.bridge?.leaveChannel(this.joinedChannel);
+    this.joinedChannel = next;
+    if (next === null || this.bridge === null) return;
+    this.channelFeed = this.bridge.joinChannel(next).subscribe((message) => this.messageEvents.next(message));
+  }
+
+  override dispose(): void {
+    if (this.released) return;
+    this.released = true;
+    this.removeSessionListener();
+    this.closeStreams();
+    this.channelFeed?.unsubscribe();
+    this.channelFeed = null;
+    super.dispose();
+  }
+}

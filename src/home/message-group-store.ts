@@ -1,0 +1,91 @@
+import { parseTypedList, readInt, readText, required, toJsonMap } from "../core/models/json";
+import { RequesterDomain } from "../core/models/shared-enums";
+import { ApiClient, requestCore } from "../core/net/request-core";
+import { ValueNotifier } from "../core/reactive/change-notifier";
+import type { SessionStore } from "../core/stores/session-store";
+
+/** What every row of the message centre shows: the group's icon and title. */
+export class MessageGroupBase {
+  constructor(
+    readonly icon: string,
+    readonly title: string,
+  ) {}
+
+  /** An entry without an integer "id", or without its icon and title texts, cannot be read. */
+  static fromJson(this: void, input: unknown): MessageGroupBase {
+    const map = toJsonMap(input);
+    required(readInt, map, "id");
+    return new MessageGroupBase(required(readText, map, "icon"), required(readText, map, "title"));
+  }
+}
+
+/** The groups under the reply's "list"; none there gives an empty list. */
+export function readMessageGroups(body: unknown): MessageGroupBase[] {
+  return parseTypedList(toJsonMap(body).list, MessageGroupBase.fromJson, "MessageGroup");
+}
+
+/** POST /app/message/group/list. */
+export function fetchMessageGroups(): Promise<MessageGroupBase[]> {
+  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/message/group/list", readMessageGroups);
+}
+
+/** What the group store reads of the session. */
+export type MessageGroupSession = Pick<SessionStore, "isSignedIn" | "subscribe">;
+
+/** The message centre's groups: loaded at every sign-in, emptied at sign-out. */
+export class MessageGroupStore {
+  readonly groupsNotifier = new ValueNotifier<readonly MessageGroupBase[]>([]);
+  private list: readonly MessageGroupBase[] = [];
+  // Answers of an earlier session, or for a disposed store, belong to nobody.
+  private sessionRound = 0;
+  private closed = false;
+  private readonly removeSessionListener: () => void;
+
+  constructor(
+    private readonly session: MessageGroupSession,
+    private readonly fetch: () => Promise<readonly MessageGroupBase[]> = fetchMessageGroups,
+  ) {
+    this.removeSessionListener = session.subscribe(this.onSessionChanged);
+    this.onSessionChanged();
+  }
+
+  get groups(): readonly MessageGroupBase[] {
+    return this.list;
+  }
+
+  setGroups(groups: readonly MessageGroupBase[]): void {
+    if (this.closed) return;
+    this.list = groups;
+    this.groupsNotifier.value = groups;
+  }
+
+  /** The groups of this session; a failure reaches the caller and changes nothing. */
+  async load(): Promise<void> {
+    const round = this.sessionRound;
+    const groups = await this.fetch();
+    if (round === this.sessionRound && this.session.isSignedIn) this.setGroups(groups);
+  }
+
+  dispose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.removeSessionListener();
+    this.list = [];
+    this.groupsNotifier.dispose();
+  }
+
+  private readonly onSessionChanged = (): void => {
+    if (this.closed) return;
+    if (this.session.isSignedIn) {
+      loadMessageGroups(this).catch(() => {});
+      return;
+    }
+    this.sessionRound += 1;
+    this.setGroups([]);
+  };
+}
+
+/** Loads the store's groups; a request failure reaches the caller. */
+export function loadMessageGroups(store: MessageGroupStore): Promise<void> {
+  return store.load();
+}

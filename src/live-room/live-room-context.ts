@@ -1,0 +1,205 @@
+import { Subject, type Subscription } from "rxjs";
+import { RequesterDomain, RequesterMethod } from "../core/models/shared-enums";
+import type { UserInfo } from "../core/models/user-info";
+import { ApiClient, requestCore } from "../core/net/request-core";
+import { ValueNotifier } from "../core/reactive/change-notifier";
+import type { FollowChangedEvent, FollowChangeSource } from "../core/stores/follow-changes";
+import type { SessionStore } from "../core/stores/session-store";
+import type { LiveCatalogStore } from "./live-catalog-store";
+import { JoinExtraResult, RoomInfoResult, VideoJoinResult } from "./live-models";
+import { roomStatusBaseUrl } from "./poll-protocol";
+import { RoomMessageHub, type RoomMessageHubUser } from "./room-message-hub";
+
+export function requestVideoJoin(vid: string): Promise<VideoJoinResult> {
+  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/video/join", VideoJoinResult.fromJson, {
+    params: { vid },
+  });
+}
+
+export function requestJoinExtra(anchorName: string, vid: string): Promise<JoinExtraResult> {
+  return requestCore(
+    ApiClient.instance(),
+    RequesterDomain.gw,
+    "/app/video/join/extra",
+    JoinExtraResult.fromJson,
+    {
+      params: { anchorName, vid },
+    },
+  );
+}
+
+export function requestRoomInfo(anchorName: string, vid: string): Promise<RoomInfoResult> {
+  return requestCore(ApiClient.instance(), RequesterDomain.appgw, "/getroominfo", RoomInfoResult.fromJson, {
+    method: RequesterMethod.get,
+    params: { roomid: anchorName, vid },
+  });
+}
+
+/** The join requests of a room; tests replace single entries. */
+export interface RoomJoinRequests {
+  join(vid: string): Promise<VideoJoinResult>;
+  joinExtra(anchorName: string, vid: string): Promise<JoinExtraResult>;
+  roomInfo(anchorName: string, vid: string): Promise<RoomInfoResult>;
+}
+
+/** The signed-in user as the room sees it: the hub's view of the user and the follow changes. */
+export type RoomCurrentUser = RoomMessageHubUser & FollowChangeSource;
+
+/** The app stores a room uses, looked up once by whoever makes the room: a room page or a call. */
+export interface LiveRoomStores {
+  readonly session: SessionStore;
+  readonly currentUser: RoomCurrentUser;
+  readonly liveCatalog: LiveCatalogStore;
+}
+
+export interface LiveRoomContextOptions {
+  requests?: Partial<RoomJoinRequests>;
+  createHub?: (vid: string, stores: LiveRoomStores) => RoomMessageHub;
+}
+
+/** One gift purchase in the room; the gift features fill in the rest of the record. */
+export interface GiftSendRequest {
+  readonly vid: string;
+}
+
+/**
+ * The name of an action that a room feature offers to the others (sending a gift, using a backpack
+ * item); the type is the action's own.
+ */
+export class RoomActionKey<T> {
+  declare private readonly actionType: (action: T) => T;
+
+  constructor(readonly name: string) {}
+}
+
+/** The actions room features offer each other, by key; the room owns none of them. */
+export class RoomActions {
+  private readonly actions = new Map<object, unknown>();
+
+  /** Offers the action; the answer withdraws it. A key offers one action at a time. */
+  provide<T>(key: RoomActionKey<T>, action: T): () => void {
+    if (this.actions.has(key)) throw new Error(`The room action ${key.name} is already offered`);
+    this.actions.set(key, action);
+    return () => {
+      if (this.actions.get(key) === action) this.actions.delete(key);
+    };
+  }
+
+  /** The action, or none while no feature offers it. */
+  find<T>(key: RoomActionKey<T>): T | undefined {
+    return this.actions.get(key) as T | undefined;
+  }
+
+  clear(): void {
+    this.actions.clear();
+  }
+}
+
+/**
+ * What every model of one live room shares: the room's join, its message hub, the anchor's profile
+ * kept current, and the app stores the models need. It joins the room when it is made and lives as
+ * long as the page (or call) that made it.
+ */
+export class LiveRoomContext {
+  readonly session: SessionStore;
+  readonly currentUser: RoomCurrentUser;
+  readonly liveCatalog: LiveCatalogStore;
+  readonly hub: RoomMessageHub;
+  readonly anchorProfile: ValueNotifier<UserInfo>;
+  /** Every gift the viewer sends in this room. */
+  readonly giftSendRequests = new Subject<GiftSendRequest>();
+  readonly actions = new RoomActions();
+  /** The PK battle going on in the room; its model keeps this current. */
+  currentPkId: number | null = null;
+  readonly joinFuture: Promise<VideoJoinResult>;
+  readonly joinExtraFuture: Promise<JoinExtraResult>;
+  readonly roomInfoFuture: Promise<RoomInfoResult>;
+
+  private joined: VideoJoinResult | null = null;
+  private isDisposed = false;
+  private readonly followSubscription: Subscription;
+
+  constructor(
+    stores: LiveRoomStores,
+    anchor: UserInfo,
+    readonly vid: string,
+    options: LiveRoomContextOptions = {},
+  ) {
+    this.session = stores.session;
+    this.currentUser = stores.currentUser;
+    this.liveCatalog = stores.liveCatalog;
+    this.hub = (options.createHub ?? defaultHub)(vid, stores);
+    const requests: RoomJoinRequests = {
+      join: requestVideoJoin,
+      joinExtra: requestJoinExtra,
+      roomInfo: requestRoomInfo,
+      ...options.requests,
+    };
+    this.joinFuture = requests.join(vid);
+    this.joinExtraFuture = requests.joinExtra(anchor.name, vid);
+    this.roomInfoFuture = requests.roomInfo(anchor.name, vid);
+    // The features that wait on these handle their failures; the room plays on without them.
+    this.joinExtraFuture.catch(() => {});
+    this.roomInfoFuture.catch(() => {});
+    this.joinFuture.then(
+      (reply) => this.onJoined(reply),
+      () => {},
+    );
+    this.anchorProfile = new ValueNotifier(anchor);
+    this.hub.roomEnded.then(
+      (endedVid) => this.liveCatalog.removeStopped(endedVid),
+      () => {},
+    );
+    this.followSubscription = this.currentUser.followChanges.subscribe((event) =>
+      this.onFollowChanged(event),
+    );
+  }
+
+  /** The join reply once it has arrived. */
+  get joinResult(): VideoJoinResult | null {
+    return this.joined;
+  }
+
+  get disposed(): boolean {
+    return this.isDisposed;
+  }
+
+  /** Asks for a status poll at once: after a gift, a backpack item or the viewer's own comment. */
+  requestStatusRefresh(): void {
+    this.hub.requestStatusNow();
+  }
+
+  /** Once; the page runs it after marking its dialogs closed and before disposing the room models. */
+  dispose(): void {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    this.hub.dispose();
+    this.anchorProfile.dispose();
+    this.giftSendRequests.complete();
+    this.followSubscription.unsubscribe();
+    this.actions.clear();
+  }
+
+  private onJoined(reply: VideoJoinResult): void {
+    if (this.isDisposed) return;
+    this.joined = reply;
+    this.anchorProfile.value = reply.anchor;
+    const { ip, port } = reply.statusHost;
+    // The host and port come from the server: anything but a host and a port starts no poller.
+    if (roomStatusBaseUrl(ip, port) === undefined) return;
+    this.hub.startPoller(ip, port).catch((error: unknown) => {
+      console.debug(`room ${this.vid}: the status poller did not start: ${String(error)}`);
+    });
+  }
+
+  private onFollowChanged(event: FollowChangedEvent): void {
+    if (this.isDisposed) return;
+    const anchor = this.anchorProfile.value;
+    if (event.name !== anchor.name) return;
+    this.anchorProfile.value = anchor.withFollowed(event.followed);
+  }
+}
+
+function defaultHub(vid: string, stores: LiveRoomStores): RoomMessageHub {
+  return new RoomMessageHub(vid, stores.session, stores.currentUser);
+}

@@ -1,0 +1,110 @@
+import { readFile } from "node:fs/promises";
+import { request as httpRequest } from "node:http";
+import { resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { StandInRequest } from "../router";
+import { type StandIn, startStandIn } from "../server";
+import { contentFileFor, contentNetworkBase, contentNetworkFolder, flutterInfoPath } from "./cdn";
+
+interface Reply {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  body: Buffer;
+}
+
+function send(
+  port: number,
+  path: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<Reply> {
+  return new Promise((done, fail) => {
+    const outgoing = httpRequest(
+      {
+        host: "127.0.0.1",
+        port,
+        path,
+        method: options.method ?? "GET",
+        headers: options.headers,
+        agent: false,
+      },
+      (incoming) => {
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+        incoming.on("end", () =>
+          done({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
+        );
+      },
+    );
+    outgoing.on("error", fail);
+    outgoing.end();
+  });
+}
+
+describe("the content network routes", () => {
+  let standIn: StandIn;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, healthAnswer: "alive", signingKey: "k".repeat(64) });
+  });
+
+  afterAll(async () => {
+    await standIn.close();
+  });
+
+  it.each([
+    ["/cdn/assets/common/close.png", "assets/common/close.png"],
+    ["/cdn/assets/%E7%9B%B4%E6%92%AD.png", "assets/直播.png"],
+    ["/cdn/", null],
+    ["/cdn/assets//close.png", null],
+    ["/cdn/../server.ts", null],
+    ["/cdn/assets/%2e%2e/%2e%2e/server.ts", null],
+    ["/cdn/..%2Fserver.ts", null],
+    ["/cdn/assets%5C..%5C..%5Cserver.ts", null],
+    ["/cdn/bad%E0%A4%A", null],
+    ["/cdnx/a.png", null],
+  ])("maps %s to %s below the content folder", (path, relative) => {
+    expect(contentFileFor(path)).toBe(relative === null ? null : resolve(contentNetworkFolder, relative));
+  });
+
+  it("names its own base: the dialled address for a browser, the loopback port otherwise", () => {
+    const request = (headers: Record<string, string>) =>
+      ({ headers, localPort: 8787 }) as unknown as StandInRequest;
+    expect(contentNetworkBase(request({ host: "main.gateway.test" }))).toBe("http://127.0.0.1:8787/cdn/");
+    expect(
+      contentNetworkBase(request({ host: "10.0.2.2:8787", "x-service-host": "main.gateway.test" })),
+    ).toBe("http://10.0.2.2:8787/cdn/");
+    expect(contentNetworkBase(request({ host: "evil/x?", "x-service-host": "main.gateway.test" }))).toBe(
+      "http://127.0.0.1:8787/cdn/",
+    );
+  });
+
+  it("serves a file's bytes with its content type, marked for a loopback page", async () => {
+    const reply = await send(standIn.port, "/cdn/assets/main/live_layout_update.png", {
+      headers: { Origin: "http://127.0.0.1:4173" },
+    });
+    expect(reply.status).toBe(200);
+    expect(reply.headers["content-type"]).toBe("image/png");
+    expect(reply.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:4173");
+    expect(reply.body).toEqual(
+      await readFile(resolve(contentNetworkFolder, "assets/main/live_layout_update.png")),
+    );
+    expect(
+      (await send(standIn.port, "/cdn/assets/live/pk_boss_attacked_audio.wav")).headers["content-type"],
+    ).toBe("audio/wav");
+  });
+
+  it.each(["/cdn/assets/nothing.png", "/cdn/assets/common", "/cdn/..%2Fserver.ts"])(
+    "answers %s with 404",
+    async (path) => {
+      expect((await send(standIn.port, path)).status).toBe(404);
+    },
+  );
+
+  it("refuses an unsigned request for the base", async () => {
+    const reply = await send(standIn.port, flutterInfoPath, {
+      method: "POST",
+      headers: { Host: "main.gateway.test" },
+    });
+    expect(reply.status).toBe(403);
+  });
+});

@@ -1,0 +1,84 @@
+import { readFile, stat } from "node:fs/promises";
+import { extname, resolve, sep } from "node:path";
+import { type RouteModule, type StandInRequest, sendJson } from "../router";
+import { answerIfHostDead, gatewayPrefixes, signatureProblem } from "./gateways";
+
+/** Where the stand-in serves the content network's files. */
+export const contentNetworkPath = "/cdn";
+export const flutterInfoPath = `${gatewayPrefixes.main}/app/init/flutter/info`;
+
+/** The files under "/cdn/", laid out as the content network's relative paths ("assets/…"). */
+export const contentNetworkFolder = resolve(import.meta.dirname, "../data/cdn");
+
+const contentTypes: Readonly<Record<string, string>> = {
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".svga": "application/octet-stream",
+  ".mp4": "video/mp4",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+  ".json": "application/json",
+};
+
+/**
+ * The content network's base as the app reaches this stand-in: a browser names the service in
+ * "X-Service-Host" and sends the address it dialled as "Host"; other clients send the service's name
+ * as "Host", so the loopback address and port stand in for it.
+ */
+export function contentNetworkBase(request: StandInRequest): string {
+  const dialled = request.headers["x-service-host"] !== undefined ? request.headers.host : undefined;
+  const authority = dialled && /^[\w.-]+(:\d+)?$/.test(dialled) ? dialled : `127.0.0.1:${request.localPort}`;
+  return `http://${authority}${contentNetworkPath}/`;
+}
+
+/**
+ * The file below the content folder that a request path names, or null for a path that is not a
+ * plain relative file path (empty, dot or encoded separator segments), so nothing outside is served.
+ */
+export function contentFileFor(requestPath: string, folder = contentNetworkFolder): string | null {
+  if (!requestPath.startsWith(`${contentNetworkPath}/`)) return null;
+  const segments: string[] = [];
+  for (const raw of requestPath.slice(contentNetworkPath.length + 1).split("/")) {
+    let segment: string;
+    try {
+      segment = decodeURIComponent(raw);
+    } catch {
+      return null;
+    }
+    if (segment === "" || segment === "." || segment === "..") return null;
+    if (/[/\\\0]/.test(segment)) return null;
+    segments.push(segment);
+  }
+  const file = resolve(folder, ...segments);
+  return file.startsWith(folder + sep) ? file : null;
+}
+
+/** "/app/init/flutter/info" on the main gateway and the content network's files. */
+export const registerCdnRoutes: RouteModule = (router, context) => {
+  router.post(flutterInfoPath, (request, response) => {
+    if (answerIfHostDead(context, request)) return;
+    const problem = signatureProblem(request, context.signingKey);
+    if (problem !== null) {
+      sendJson(response, 403, { error: problem });
+      return;
+    }
+    sendJson(response, 200, { fltcdn: contentNetworkBase(request) });
+  });
+
+  router.prefix("GET", contentNetworkPath, async (request, response) => {
+    const file = contentFileFor(request.path);
+    const found = file === null ? null : await stat(file).catch(() => null);
+    if (file === null || found === null || !found.isFile()) {
+      sendJson(response, 404, { error: "No such file", path: request.path });
+      return;
+    }
+    const bytes = await readFile(file);
+    if (response.destroyed || response.headersSent) return;
+    response.writeHead(200, {
+      "Content-Type": contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Content-Length": String(bytes.length),
+    });
+    response.end(bytes);
+  });
+};

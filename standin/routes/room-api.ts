@@ -1,0 +1,287 @@
+import type { ServerResponse } from "node:http";
+import seededRooms from "../data/rooms.json" with { type: "json" };
+import {
+  BadRequestError,
+  type RouteHandler,
+  type RouteModule,
+  readJsonBody,
+  type StandInContext,
+  type StandInRequest,
+  sendJson,
+} from "../router";
+import { answerIfHostDead, gatewayPrefixes, signatureProblem } from "./gateways";
+
+type JsonObject = Record<string, unknown>;
+
+/** One seeded room as the data file holds it. */
+export interface SeededRoom {
+  readonly vid: string;
+  /** The anchor's user object: "name" and the other user keys. */
+  readonly anchor: JsonObject & { readonly name: string };
+  readonly title: string;
+  readonly thumb: string;
+  readonly permission: number;
+  readonly topicId: number;
+  readonly watchCount: number;
+  readonly hdvFlag: boolean;
+  readonly isPk: boolean;
+  /** 1 for a horizontal stream. */
+  readonly horizontal: number;
+  /** The stream's path on the stand-in's own port. */
+  readonly playPath: string;
+  readonly isSoloWaiting?: boolean;
+  readonly payInfo?: JsonObject;
+  readonly soloData?: JsonObject;
+  readonly fansGroupJoinMsg?: JsonObject;
+  readonly liveActivity: readonly JsonObject[];
+  readonly rightMenuList: readonly JsonObject[];
+  readonly wishList?: readonly JsonObject[];
+}
+
+export const loopbackIp = "127.0.0.1";
+export const unknownRoomCode = 20404;
+export const unknownRoomMessage = "直播间不存在";
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function seedProblem(index: number, message: string): Error {
+  return new Error(`standin/data/rooms.json: room ${index}: ${message}`);
+}
+
+/** Reads the data file; a broken seed stops the stand-in at start with the room and key named. */
+export function readSeededRooms(data: unknown): SeededRoom[] {
+  if (!isObject(data) || !Array.isArray(data.rooms))
+    throw new Error('standin/data/rooms.json: no "rooms" list');
+  const vids = new Set<string>();
+  return data.rooms.map((room: unknown, index) => {
+    if (!isObject(room)) throw seedProblem(index, "not an object");
+    const text = (key: string) => {
+      const value = room[key];
+      if (typeof value !== "string" || value === "")
+        throw seedProblem(index, `"${key}" must be a non-empty text`);
+      return value;
+    };
+    const integer = (key: string) => {
+      const value = room[key];
+      if (!Number.isInteger(value)) throw seedProblem(index, `"${key}" must be an integer`);
+      return value as number;
+    };
+    const objects = (key: string, optional: boolean) => {
+      const value = room[key];
+      if (value === undefined && optional) return undefined;
+      if (!Array.isArray(value) || !value.every(isObject))
+        throw seedProblem(index, `"${key}" must be a list of objects`);
+      return value;
+    };
+    const object = (key: string) => {
+      const value = room[key];
+      if (value !== undefined && !isObject(value)) throw seedProblem(index, `"${key}" must be an object`);
+      return value;
+    };
+    const vid = text("vid");
+    if (vids.has(vid)) throw seedProblem(index, `vid ${vid} is seeded twice`);
+    vids.add(vid);
+    const anchor = room.anchor;
+    if (!isObject(anchor) || typeof anchor.name !== "string" || anchor.name === "") {
+      throw seedProblem(index, 'the anchor must be an object with a "name"');
+    }
+    const permission = integer("permission");
+    if (permission !== 0 && permission !== 7) throw seedProblem(index, '"permission" must be 0 or 7');
+    const playPath = text("playPath");
+    if (!playPath.startsWith("/")) throw seedProblem(index, '"playPath" must start with "/"');
+    return {
+      vid,
+      anchor: { ...anchor, name: anchor.name },
+      title: text("title"),
+      thumb: text("thumb"),
+      permission,
+      topicId: integer("topicId"),
+      watchCount: integer("watchCount"),
+      hdvFlag: room.hdvFlag === true,
+      isPk: room.isPk === true,
+      horizontal: integer("horizontal"),
+      playPath,
+      isSoloWaiting: typeof room.isSoloWaiting === "boolean" ? room.isSoloWaiting : undefined,
+      payInfo: object("payInfo"),
+      soloData: object("soloData"),
+      fansGroupJoinMsg: object("fansGroupJoinMsg"),
+      liveActivity: objects("liveActivity", false) ?? [],
+      rightMenuList: objects("rightMenuList", false) ?? [],
+      wishList: objects("wishList", true),
+    };
+  });
+}
+
+/** The seeded rooms, read once. */
+export const seededRoomList: readonly SeededRoom[] = readSeededRooms(seededRooms);
+
+/** The room as a live list item. */
+export function liveItemOf(room: SeededRoom): JsonObject {
+  return {
+    ...room.anchor,
+    vid: room.vid,
+    permission: room.permission,
+    topicId: room.topicId,
+    title: room.title,
+    thumb: room.thumb,
+    watchCount: room.watchCount,
+    hdvFlag: room.hdvFlag,
+    isPk: room.isPk,
+    ...(room.isSoloWaiting === undefined ? {} : { isSoloWaiting: room.isSoloWaiting }),
+  };
+}
+
+/** The status host's port, read at request time: it starts listening after the routes are made. */
+function roomStatusPort(context: StandInContext): number | undefined {
+  const { port } = context.roomStatus;
+  return Number.isInteger(port) && port > 0 && port <= 65535 ? port : undefined;
+}
+
+function readParams(request: StandInRequest): JsonObject {
+  const body = readJsonBody(request);
+  if (!isObject(body)) throw new BadRequestError("The parameters must be a JSON object");
+  return body;
+}
+
+function requireParam(params: JsonObject, name: string): string {
+  const value = params[name];
+  if (typeof value !== "string" || value === "")
+    throw new BadRequestError(`"${name}" must be a non-empty text`);
+  return value;
+}
+
+function refuseUnknownRoom(response: ServerResponse): void {
+  sendJson(response, 422, { code: unknownRoomCode, message: unknownRoomMessage, data: null });
+}
+
+/** A signed main-gateway handler with the request's parameters. */
+function mainGatewayRoute(
+  context: StandInContext,
+  handle: (params: JsonObject, request: StandInRequest, response: ServerResponse) => void,
+): RouteHandler {
+  return (request, response) => {
+    if (answerIfHostDead(context, request)) return;
+    const problem = signatureProblem(request, context.signingKey);
+    if (problem !== null) {
+      sendJson(response, 403, { error: problem });
+      return;
+    }
+    handle(readParams(request), request, response);
+  };
+}
+
+/**
+ * The live room API: the three join requests, the play data, the anchor lookup and the stopped rooms,
+ * over the seeded rooms. A room ended through the control stays joinable, plays no more and is listed
+ * as stopped from its end on.
+ */
+export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
+  const byVid = new Map(rooms.map((room) => [room.vid, room]));
+  return (router, context) => {
+    const { control } = context;
+    const isLive = (room: SeededRoom) => control.roomEndedAt(room.vid) === undefined;
+    const main = gatewayPrefixes.main;
+
+    router.post(
+      `${main}/app/video/join`,
+      mainGatewayRoute(context, (params, _request, response) => {
+        const room = byVid.get(requireParam(params, "vid"));
+        if (!room) {
+          refuseUnknownRoom(response);
+          return;
+        }
+        const statusPort = roomStatusPort(context);
+        if (statusPort === undefined) {
+          sendJson(response, 503, { error: "The room status host is not running, so no room can be joined" });
+          return;
+        }
+        sendJson(response, 200, {
+          ...room.anchor,
+          follow: false,
+          vid: room.vid,
+          hcsIp: loopbackIp,
+          hcsPort: String(statusPort),
+          ...(room.fansGroupJoinMsg ? { fansGroupJoinMsg: room.fansGroupJoinMsg } : {}),
+          liveActivity: room.liveActivity,
+          rightMenuList: room.rightMenuList,
+        });
+      }),
+    );
+
+    router.post(
+      `${main}/app/video/join/extra`,
+      mainGatewayRoute(context, (params, _request, response) => {
+        const room = byVid.get(requireParam(params, "vid"));
+        if (!room || room.anchor.name !== requireParam(params, "anchorName")) {
+          refuseUnknownRoom(response);
+          return;
+        }
+        sendJson(response, 200, room.wishList ? { wishList: room.wishList } : {});
+      }),
+    );
+
+    router.get(`${gatewayPrefixes.app}/getroominfo`, (request, response) => {
+      if (answerIfHostDead(context, request)) return;
+      const room = byVid.get(request.query.get("vid") ?? "");
+      if (!room || room.anchor.name !== request.query.get("roomid")) {
+        sendJson(response, 200, { retval: "fail", retinfo: {}, reterr: unknownRoomMessage });
+        return;
+      }
+      sendJson(response, 200, {
+        retval: "ok",
+        retinfo: room.soloData ? { solo_data: room.soloData } : {},
+        reterr: "",
+      });
+    });
+
+    router.post(
+      `${main}/app/video/watch`,
+      mainGatewayRoute(context, (params, request, response) => {
+        const room = byVid.get(requireParam(params, "vid"));
+        if (!room) {
+          refuseUnknownRoom(response);
+          return;
+        }
+        sendJson(response, 200, {
+          vid: room.vid,
+          permission: room.permission,
+          // The stand-in's own port: nothing may serve the stream there yet.
+          playUrl: `http://${loopbackIp}:${request.localPort}${room.playPath}`,
+          horizontal: room.horizontal,
+          ...(room.payInfo ? { payInfo: room.payInfo } : {}),
+          living: isLive(room),
+          owner: room.anchor,
+        });
+      }),
+    );
+
+    router.post(
+      `${main}/app/video/knock`,
+      mainGatewayRoute(context, (params, _request, response) => {
+        const name = requireParam(params, "name");
+        const room = rooms.find((candidate) => candidate.anchor.name === name && isLive(candidate));
+        sendJson(response, 200, room ? { vid: room.vid } : {});
+      }),
+    );
+
+    router.post(
+      `${main}/app/video/stopped/vids`,
+      mainGatewayRoute(context, (params, _request, response) => {
+        const since = params.timestamp;
+        if (typeof since !== "number" || !Number.isFinite(since)) {
+          throw new BadRequestError('"timestamp" must be a number of epoch ms');
+        }
+        const stopped = rooms.filter((room) => (control.roomEndedAt(room.vid) ?? -Infinity) >= since);
+        sendJson(
+          response,
+          200,
+          stopped.map((room) => room.vid),
+        );
+      }),
+    );
+  };
+}
+
+export const registerRoomApiRoutes: RouteModule = registerRoomApi(seededRoomList);

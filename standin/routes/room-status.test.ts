@@ -1,0 +1,330 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { StandInControl } from "../control";
+import seededTimelines from "../data/room-timelines.json" with { type: "json" };
+import type { StandInContext } from "../router";
+import { type StandIn, startStandIn } from "../server";
+import { RoomStatusService, type RoomTimeline, readRoomTimelines } from "./room-status";
+
+const timeline: RoomTimeline = {
+  vid: "20001",
+  anchorName: "anchor_a",
+  intervalSeconds: 3,
+  loopMs: 10_000,
+  counters: { rr: 100, arr: 1, lc: 2, wc: 10, wic: 4, alp: 5 },
+  users: {
+    a: { nm: "user_a", lvl: 1 },
+    b: { nm: "user_b", lvl: 2 },
+    c: { nm: "user_c", lvl: 3 },
+  },
+  watchers: ["a"],
+  timeline: [
+    { atMs: 1_000, type: "comment", user: "a", text: "one" },
+    { atMs: 2_000, type: "join", user: "b" },
+    { atMs: 3_000, type: "comment", user: "b", text: "two" },
+    { atMs: 4_000, type: "gift", user: "b", gift: { gdid: 11, gnm: "rose", gtp: 2, gcnt: 2 } },
+    { atMs: 5_000, type: "leave", user: "a" },
+    { atMs: 6_000, type: "watchers", users: ["b", "c"] },
+  ],
+};
+
+type Json = Record<string, unknown>;
+
+function serviceAt(startMs: number) {
+  vi.setSystemTime(startMs);
+  const control = new StandInControl();
+  const context: StandInContext = {
+    control,
+    healthAnswer: "alive",
+    signingKey: null,
+    logAccessKey: null,
+    wait: () => Promise.resolve(),
+    roomStatus: { host: "127.0.0.1", port: 0 },
+  };
+  const service = new RoomStatusService(context, [timeline]);
+  const status = (query: Record<string, string | number>) => {
+    const params = new URLSearchParams(
+      Object.entries({ vid: "20001", ...query }).map(([k, v]) => [k, String(v)]),
+    );
+    return service.answer("getstatus", params).json as { rv: string; ri: Json };
+  };
+  return { service, control, status };
+}
+
+const names = (list: unknown) => (list as Json[]).map((entry) => entry.nm);
+const texts = (list: unknown) => (list as Json[]).map((entry) => entry.ct);
+
+describe("the seeded timelines", () => {
+  it("hold the three demo rooms, each with comments, joins, leaves, watchers and gifts", () => {
+    const rooms = readRoomTimelines(seededTimelines);
+    expect(rooms.map((room) => room.vid)).toEqual(["10001", "10002", "10003"]);
+    for (const room of rooms) {
+      expect(new Set(room.timeline.map((event) => event.type))).toEqual(
+        new Set(["comment", "join", "leave", "watchers", "gift"]),
+      );
+    }
+  });
+
+  it.each([
+    ["no rooms list", {}, "no rooms list"],
+    ["a room without vid", { rooms: [{}] }, "room 0: no vid"],
+    ["an unknown user", { rooms: [{ ...timeline, watchers: ["zz"] }] }, "watchers[0]: unknown user"],
+    [
+      "entries out of time order",
+      { rooms: [{ ...timeline, timeline: [...timeline.timeline].reverse() }] },
+      "timeline[1]: out of time order",
+    ],
+    [
+      "an entry past the loop",
+      { rooms: [{ ...timeline, loopMs: 5_000 }] },
+      "timeline[4]: atMs must be within the loop",
+    ],
+    [
+      "an unknown entry type",
+      { rooms: [{ ...timeline, timeline: [{ atMs: 1, type: "dance" }] }] },
+      "timeline[0]: unknown type dance",
+    ],
+    ["a tivl of 0", { rooms: [{ ...timeline, intervalSeconds: 0 }] }, "intervalSeconds"],
+  ])("refuse %s, naming the room and the entry", (_, data, message) => {
+    expect(() => readRoomTimelines(data)).toThrow(message);
+  });
+});
+
+describe("a room as it plays", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it("gives a new client the watchers, counters and live state and no backlog, then what happens next", () => {
+    const { status } = serviceAt(1_000_000);
+    vi.advanceTimersByTime(1_500);
+    const first = status({ lt: 0, cid: 0, aid: 0, gid: 0 });
+    expect(first.rv).toBe("ok");
+    expect(first.ri).toMatchObject({
+      st: "1",
+      tivl: 3,
+      ut: 1_001_500,
+      cid: 1,
+      aid: 0,
+      gid: 0,
+      hid: 0,
+      sti: { lv: 1 },
+      vi: { rr: 100, arr: 1, lc: 2, wc: 11, wic: 4, alp: 5 },
+    });
+    expect(names(first.ri.wl)).toEqual(["user_a"]);
+    expect(first.ri.cl).toBeUndefined();
+
+    vi.advanceTimersByTime(5_000);
+    const { ri } = status({ lt: first.ri.ut as number, cid: 1, aid: 0, gid: 0 });
+    expect(texts(ri.cl)).toEqual(["two"]);
+    expect(names(ri.jl)).toEqual(["user_b"]);
+    expect(names(ri.ll)).toEqual(["user_a"]);
+    expect(ri.gd).toEqual([expect.objectContaining({ nm: "user_b", gdid: 11, gcnt: 2, tnm: "anchor_a" })]);
+    expect(names(ri.wl)).toEqual(["user_b", "user_c"]);
+    expect(ri.vi).toMatchObject({ rr: 120, wc: 12 });
+    expect(ri).toMatchObject({ cid: 2, aid: 2, gid: 1 });
+
+    // Nothing new since: no lists, and no watchers either.
+    const quiet = status({ lt: ri.ut as number, cid: 2, aid: 2, gid: 1 }).ri;
+    expect(Object.keys(quiet).filter((key) => ["cl", "jl", "ll", "gd", "wl"].includes(key))).toEqual([]);
+  });
+
+  it("starts its timeline over after each loop, under new ids", () => {
+    const { status } = serviceAt(0);
+    vi.advanceTimersByTime(10_000 + 3_500);
+    const { ri } = status({ lt: 1, cid: 0, aid: 0, gid: 0 });
+    expect(texts(ri.cl)).toEqual(["two", "one", "two", "one"]);
+    expect((ri.cl as Json[]).map((line) => line.id)).toEqual([4, 3, 2, 1]);
+  });
+
+  it("sends accepted comments back in the next cl, newest first, with their reply target", () => {
+    const { service, status } = serviceAt(0);
+    const comment = (query: Record<string, string>) =>
+      service.answer("comment", new URLSearchParams({ vid: "20001", ...query })).json;
+    expect(comment({ sid: "s", nm: "me", ct: "first & ?", lvl: "4" })).toEqual({ rv: "ok", re: "" });
+    expect(
+      comment({ sid: "s", nm: "me", ct: "second", rnm: "user_a", rnk: "A", rls: "false", rrbi: "9" }),
+    ).toEqual({ rv: "ok", re: "" });
+    const { ri } = status({ lt: 1, cid: 0 });
+    expect(ri.cl).toEqual([
+      { nm: "me", nk: "me", ct: "second", rnm: "user_a", rnk: "A", rls: false, rrbi: 9, id: 2 },
+      { nm: "me", nk: "me", ct: "first & ?", lvl: 4, id: 1 },
+    ]);
+  });
+
+  it.each([
+    ["no sid", { nm: "me", ct: "x" }, "E_NOT_LOGIN"],
+    ["no name", { sid: "s", ct: "x" }, "E_NOT_LOGIN"],
+    ["an empty text", { sid: "s", nm: "me", ct: "  " }, "E_COMMENT_EMPTY"],
+    ["an unknown room", { vid: "nope", sid: "s", nm: "me", ct: "x" }, "E_LIVE_NOT_EXISTS"],
+  ])("refuses a comment with %s", (_, query, code) => {
+    const { service } = serviceAt(0);
+    const reply = service.answer("comment", new URLSearchParams({ vid: "20001", ...query })).json as Json;
+    expect(reply.rv).toBe(code);
+    expect(typeof reply.re).toBe("string");
+  });
+
+  it("answers getcomments with the latest 20 lines up to the client's cursor, newest first", () => {
+    const { service } = serviceAt(0);
+    for (let index = 1; index <= 30; index++) {
+      service.answer(
+        "comment",
+        new URLSearchParams({ vid: "20001", sid: "s", nm: "me", ct: `line ${index}` }),
+      );
+    }
+    const reply = service.answer("getcomments", new URLSearchParams({ vid: "20001", cid: "25" })).json as {
+      ri: { cl: Json[] };
+    };
+    expect(reply.ri.cl.map((line) => line.id)).toEqual(Array.from({ length: 20 }, (_, index) => 25 - index));
+  });
+
+  it("says a room ended through the control is no longer live, and plays nothing after its end", () => {
+    const { control, status } = serviceAt(0);
+    vi.advanceTimersByTime(1_500);
+    control.endRoom("20001");
+    vi.advanceTimersByTime(20_000);
+    const { ri } = status({ lt: 1, cid: 0, aid: 0, gid: 0 });
+    expect(ri.st).toBe("1");
+    expect(ri.sti).toEqual({ lv: 0 });
+    expect(texts(ri.cl)).toEqual(["one"]);
+  });
+
+  it("answers an unknown room with a status that is not ok", () => {
+    const { service } = serviceAt(0);
+    expect(service.answer("getstatus", new URLSearchParams({ vid: "nope" })).json).toEqual({
+      rv: "ok",
+      ri: { tivl: 2, st: "2" },
+    });
+  });
+
+  it("starts every timeline again and forgets accepted comments on reset", () => {
+    const { service, status } = serviceAt(0);
+    service.answer("comment", new URLSearchParams({ vid: "20001", sid: "s", nm: "me", ct: "x" }));
+    vi.advanceTimersByTime(9_000);
+    service.reset();
+    vi.advanceTimersByTime(500);
+    expect(status({ lt: 1, cid: 0 }).ri.cl).toBeUndefined();
+  });
+});
+
+describe("the status host on its own port", () => {
+  let standIn: StandIn;
+  let base: string;
+
+  beforeAll(async () => {
+    standIn = await startStandIn({ port: 0, healthAnswer: "alive" });
+    base = `http://127.0.0.1:${standIn.roomStatusPort}`;
+  });
+
+  afterAll(async () => {
+    await standIn.close();
+  });
+
+  beforeEach(() => {
+    standIn.control.reset();
+    standIn.roomStatus.reset();
+  });
+
+  const control = (path: string, body?: unknown) =>
+    fetch(`${standIn.origin}/__control/room-status${path}`, {
+      method: body === undefined ? "GET" : "POST",
+      ...(body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { "Content-Type": "application/json" } }),
+    });
+  const status = (vid: string) =>
+    fetch(`${base}/getstatus?vid=${vid}&sid=s&lt=0&cid=0&aid=0&gid=0&hid=0&cnt=0`);
+
+  it("listens apart from the main port and answers each command as JSON", async () => {
+    expect(standIn.roomStatusPort).not.toBe(standIn.port);
+    for (const command of ["getstatus", "getcomments", "leave"]) {
+      const reply = await fetch(`${base}/${command}?vid=10001&sid=s`);
+      expect(reply.headers.get("content-type")).toMatch(/^application\/json/);
+      expect(((await reply.json()) as Json).rv).toBe("ok");
+    }
+    // The status commands are not on the main port.
+    expect((await fetch(`${standIn.origin}/getstatus?vid=10001`)).status).toBe(404);
+  });
+
+  it("plays a room's scripts in order, each for its times, then lets the room answer again", async () => {
+    standIn.roomStatus.script("10001", "getstatus", { json: { rv: "E_BUSY" }, times: 2 });
+    expect(
+      await (
+        await control("/scripts", { vid: "10001", command: "getstatus", text: "<html>", times: 1 })
+      ).json(),
+    ).toEqual({ ok: true });
+    const answers = [];
+    for (let index = 0; index < 4; index++) answers.push(await (await status("10001")).text());
+    expect(answers.slice(0, 3)).toEqual(['{"rv":"E_BUSY"}', '{"rv":"E_BUSY"}', "<html>"]);
+    expect(JSON.parse(answers[3] ?? "").ri.st).toBe("1");
+    // Other rooms were never scripted.
+    expect(((await (await status("10002")).json()) as { ri: Json }).ri.st).toBe("1");
+  });
+
+  it("drops a reply or holds it back as scripted", async () => {
+    standIn.roomStatus.script("10001", "getstatus", { action: "drop", times: 1 });
+    standIn.roomStatus.script("10001", "getstatus", { delayMs: 300, times: 1 });
+    await expect(status("10001")).rejects.toThrow();
+    const sentAt = Date.now();
+    const delayed = await status("10001");
+    expect(Date.now() - sentAt).toBeGreaterThanOrEqual(300);
+    expect(((await delayed.json()) as { ri: Json }).ri.st).toBe("1");
+  });
+
+  it("keeps the request log of its port with times, by room, in process and over HTTP", async () => {
+    const before = Date.now();
+    await status("10001");
+    await status("10002");
+    await fetch(`${standIn.origin}/auok`);
+    const logged = standIn.roomStatus.requests("10001");
+    expect(logged.map((request) => [request.path, request.port])).toEqual([
+      ["/getstatus", standIn.roomStatusPort],
+    ]);
+    expect(logged[0]?.time).toBeGreaterThanOrEqual(before);
+    const overHttp = (await (await control("/requests?vid=10002")).json()) as { requests: Json[] };
+    expect(overHttp.requests.map((request) => request.query)).toEqual([
+      [
+        ["vid", "10002"],
+        ["sid", "s"],
+        ["lt", "0"],
+        ["cid", "0"],
+        ["aid", "0"],
+        ["gid", "0"],
+        ["hid", "0"],
+        ["cnt", "0"],
+      ],
+    ]);
+    expect(standIn.roomStatus.requests()).toHaveLength(2);
+  });
+
+  it("ends a room through the stand-in's control", async () => {
+    standIn.control.endRoom("10003");
+    const { ri } = (await (await status("10003")).json()) as { ri: Json };
+    expect(ri.sti).toEqual({ lv: 0 });
+  });
+
+  it.each([
+    ["an unknown command", { vid: "10001", command: "shout", json: {} }, "command must be one of"],
+    ["no vid", { command: "getstatus", json: {} }, "vid must be"],
+    ["a reply without body", { vid: "10001", command: "getstatus", action: "reply" }, "needs json or text"],
+    ["a zero times", { vid: "10001", command: "getstatus", json: {}, times: 0 }, "times must be"],
+    ["a negative delay", { vid: "10001", command: "getstatus", delayMs: -1 }, "delayMs must be"],
+  ])("refuses a script with %s", async (_, body, message) => {
+    const reply = await control("/scripts", body);
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: string }).error).toContain(message);
+  });
+
+  it("forgets the scripts of one room and resets the rooms over HTTP", async () => {
+    standIn.roomStatus.script("10001", "getstatus", { json: { rv: "E_A" } });
+    standIn.roomStatus.script("10002", "getstatus", { json: { rv: "E_B" } });
+    await control("/scripts/clear", { vid: "10001" });
+    expect(((await (await status("10001")).json()) as Json).rv).toBe("ok");
+    expect(((await (await status("10002")).json()) as Json).rv).toBe("E_B");
+    expect((await control("/reset", {})).status).toBe(200);
+    expect(((await (await status("10002")).json()) as Json).rv).toBe("ok");
+  });
+});

@@ -1,0 +1,562 @@
+import type { ServerResponse } from "node:http";
+import { ControlInputError, controlPathPrefix, type RecordedRequest } from "../control";
+import seededTimelines from "../data/room-timelines.json" with { type: "json" };
+import {
+  dropConnection,
+  type Router,
+  readJsonBody,
+  resetConnection,
+  type StandInContext,
+  type StandInRequest,
+  sendJson,
+  sendText,
+} from "../router";
+
+// The room status host: "getstatus", "getcomments", "comment" and "leave" on a port of its own, for
+// the seeded rooms whose timelines play in real time from the room's start.
+
+type JsonObject = Record<string, unknown>;
+
+export const roomStatusCommands = ["getstatus", "getcomments", "comment", "leave"] as const;
+export type RoomStatusCommandName = (typeof roomStatusCommands)[number];
+
+/** A timeline entry: something that happens in the room this long after its start (each loop). */
+export type TimelineEvent =
+  | { readonly atMs: number; readonly type: "comment"; readonly user: string; readonly text: string }
+  | { readonly atMs: number; readonly type: "join" | "leave"; readonly user: string }
+  | { readonly atMs: number; readonly type: "watchers"; readonly users: readonly string[] }
+  | { readonly atMs: number; readonly type: "gift"; readonly user: string; readonly gift: JsonObject };
+
+export interface RoomTimeline {
+  readonly vid: string;
+  /** The receiver of the room's gifts. */
+  readonly anchorName: string;
+  /** The "tivl" of every status reply. */
+  readonly intervalSeconds: number;
+  /** The timeline starts over after this long, so a room stays alive for a long manual run. */
+  readonly loopMs: number;
+  /** "vi": "wc" grows with the watchers, "rr" with the gifts. */
+  readonly counters: Readonly<Record<"rr" | "arr" | "lc" | "wc" | "wic" | "alp", number>>;
+  /** The room's users by the key the timeline names them with; each is a user object of the wire. */
+  readonly users: Readonly<Record<string, JsonObject & { readonly nm: string }>>;
+  readonly watchers: readonly string[];
+  /** In time order. */
+  readonly timeline: readonly TimelineEvent[];
+}
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function seedProblem(vid: unknown, message: string): Error {
+  return new Error(`standin/data/room-timelines.json: room ${String(vid)}: ${message}`);
+}
+
+function isCount(value: unknown): value is number {
+  return Number.isSafeInteger(value) && (value as number) >= 0;
+}
+
+/** Reads the data file; a broken seed stops the stand-in at start with the room and the entry named. */
+export function readRoomTimelines(data: unknown): RoomTimeline[] {
+  if (!isObject(data) || !Array.isArray(data.rooms)) {
+    throw new Error("standin/data/room-timelines.json: no rooms list");
+  }
+  return data.rooms.map((room: unknown, index) => {
+    if (!isObject(room)) throw seedProblem(index, "not an object");
+    const vid = room.vid;
+    if (typeof vid !== "string" || vid === "") throw seedProblem(index, "no vid");
+    if (typeof room.anchorName !== "string") throw seedProblem(vid, "no anchorName");
+    if (!Number.isSafeInteger(room.intervalSeconds) || (room.intervalSeconds as number) < 1) {
+      throw seedProblem(vid, "intervalSeconds must be a whole number of seconds, 1 or more");
+    }
+    if (!isCount(room.loopMs) || room.loopMs === 0) throw seedProblem(vid, "loopMs must be above 0");
+    const counters = room.counters;
+    if (
+      !isObject(counters) ||
+      !["rr", "arr", "lc", "wc", "wic", "alp"].every((key) => isCount(counters[key]))
+    ) {
+      throw seedProblem(vid, "counters needs rr, arr, lc, wc, wic and alp");
+    }
+    const users = room.users;
+    if (
+      !isObject(users) ||
+      !Object.values(users).every((user) => isObject(user) && typeof user.nm === "string")
+    ) {
+      throw seedProblem(vid, "every user needs an nm");
+    }
+    const knownUser = (key: unknown, where: string): string => {
+      if (typeof key !== "string" || !Object.hasOwn(users, key))
+        throw seedProblem(vid, `${where}: unknown user`);
+      return key;
+    };
+    if (!Array.isArray(room.watchers)) throw seedProblem(vid, "watchers must be a list");
+    room.watchers.forEach((key, position) => {
+      knownUser(key, `watchers[${position}]`);
+    });
+    if (!Array.isArray(room.timeline)) throw seedProblem(vid, "timeline must be a list");
+    let lastAt = 0;
+    room.timeline.forEach((event: unknown, position) => {
+      const where = `timeline[${position}]`;
+      if (!isObject(event) || !isCount(event.atMs) || event.atMs >= (room.loopMs as number)) {
+        throw seedProblem(vid, `${where}: atMs must be within the loop`);
+      }
+      if (event.atMs < lastAt) throw seedProblem(vid, `${where}: out of time order`);
+      lastAt = event.atMs;
+      switch (event.type) {
+        case "comment":
+          knownUser(event.user, where);
+          if (typeof event.text !== "string") throw seedProblem(vid, `${where}: no text`);
+          break;
+        case "join":
+        case "leave":
+          knownUser(event.user, where);
+          break;
+        case "watchers":
+          if (!Array.isArray(event.users)) throw seedProblem(vid, `${where}: users must be a list`);
+          for (const key of event.users) knownUser(key, where);
+          break;
+        case "gift":
+          knownUser(event.user, where);
+          if (!isObject(event.gift) || !isCount(event.gift.gdid) || !isCount(event.gift.gcnt)) {
+            throw seedProblem(vid, `${where}: a gift needs gdid and gcnt`);
+          }
+          break;
+        default:
+          throw seedProblem(vid, `${where}: unknown type ${String(event.type)}`);
+      }
+    });
+    return room as unknown as RoomTimeline;
+  });
+}
+
+/** A canned answer for one room and command; it wins over the room's own answer. */
+export interface RoomStatusScript {
+  /**
+   * "reply" answers with `json` or `text`; "live" lets the room answer; "drop" closes the connection
+   * unanswered; "reset" resets it. "reply" when `json` or `text` is given, else "live".
+   */
+  action?: "reply" | "live" | "drop" | "reset";
+  /** 200 unless given. */
+  status?: number;
+  json?: unknown;
+  text?: string;
+  contentType?: string;
+  /** Waited before the action. */
+  delayMs?: number;
+  /** How many requests it answers before the next script (or the room) takes over; without it, all. */
+  times?: number;
+}
+
+const longestDelayMs = 10 * 60 * 1000;
+const roomHistoryLimit = 500;
+/** The most lines one "cl" carries; the client drops a list of 112 or more whole. */
+const statusCommentLimit = 100;
+const initialCommentCount = 20;
+
+function parseRoomScript(value: unknown): Required<Pick<RoomStatusScript, "action">> & RoomStatusScript {
+  if (!isObject(value)) throw new ControlInputError("A script must be an object");
+  const script: RoomStatusScript = {};
+  const hasBody = value.json !== undefined || value.text !== undefined;
+  const action = value.action ?? (hasBody ? "reply" : "live");
+  if (action !== "reply" && action !== "live" && action !== "drop" && action !== "reset") {
+    throw new ControlInputError("action must be one of reply, live, drop, reset");
+  }
+  if (action === "reply" && !hasBody) throw new ControlInputError("A reply needs json or text");
+  if (value.json !== undefined && value.text !== undefined)
+    throw new ControlInputError("Give json or text, not both");
+  if (value.json !== undefined) script.json = value.json;
+  if (value.text !== undefined) {
+    if (typeof value.text !== "string") throw new ControlInputError("text must be a text");
+    script.text = value.text;
+  }
+  if (value.contentType !== undefined) {
+    if (typeof value.contentType !== "string") throw new ControlInputError("contentType must be a text");
+    script.contentType = value.contentType;
+  }
+  if (value.status !== undefined) {
+    if (!Number.isInteger(value.status) || (value.status as number) < 200 || (value.status as number) > 599) {
+      throw new ControlInputError("status must be an integer from 200 to 599");
+    }
+    script.status = value.status as number;
+  }
+  if (value.delayMs !== undefined) {
+    if (typeof value.delayMs !== "number" || !(value.delayMs >= 0 && value.delayMs <= longestDelayMs)) {
+      throw new ControlInputError(`delayMs must be a number of ms from 0 to ${longestDelayMs}`);
+    }
+    script.delayMs = value.delayMs;
+  }
+  if (value.times !== undefined) {
+    if (!Number.isSafeInteger(value.times) || (value.times as number) < 1) {
+      throw new ControlInputError("times must be a whole number, 1 or more");
+    }
+    script.times = value.times as number;
+  }
+  return { ...script, action };
+}
+
+function parseCommand(value: unknown): RoomStatusCommandName {
+  const command = roomStatusCommands.find((known) => known === value);
+  if (command === undefined)
+    throw new ControlInputError(`command must be one of ${roomStatusCommands.join(", ")}`);
+  return command;
+}
+
+function requireVid(value: unknown): string {
+  if (typeof value !== "string" || value === "") throw new ControlInputError("vid must be a non-empty text");
+  return value;
+}
+
+/** A query value as a cursor; anything but a whole number reads as 0. */
+function cursorOf(query: URLSearchParams, name: string): number {
+  const text = query.get(name) ?? "";
+  if (!/^[0-9]{1,16}$/.test(text)) return 0;
+  return Number(text);
+}
+
+function optionalInt(query: URLSearchParams, name: string): number | undefined {
+  const text = query.get(name) ?? "";
+  return /^-?[0-9]{1,9}$/.test(text) ? Number(text) : undefined;
+}
+
+interface Sequenced {
+  readonly seq: number;
+  readonly wire: JsonObject;
+}
+
+/** One room as it plays: what has happened so far and the cursors of each kind. */
+class LiveRoom {
+  private playedUpTo = -1;
+  private nextCommentId = 1;
+  private nextAudienceSeq = 1;
+  private nextGiftSeq = 1;
+  private comments: Sequenced[] = [];
+  private audience: (Sequenced & { readonly kind: "join" | "leave" })[] = [];
+  private gifts: Sequenced[] = [];
+  private watcherKeys: string[];
+  private watchersChangedAt: number;
+  private receivedGifts = 0;
+
+  constructor(
+    readonly timeline: RoomTimeline,
+    private readonly startedAt: number,
+  ) {
+    this.watcherKeys = [...timeline.watchers];
+    this.watchersChangedAt = startedAt;
+  }
+
+  /** Plays every timeline entry due by now, in order, across loops. */
+  advance(now: number): void {
+    const { loopMs, timeline } = this.timeline;
+    const elapsed = now - this.startedAt;
+    if (timeline.length === 0 || elapsed < 0) return;
+    // Entries are numbered across loops: loop * entries + index.
+    for (let next = this.playedUpTo + 1; ; next++) {
+      const loop = Math.floor(next / timeline.length);
+      const event = timeline[next % timeline.length];
+      if (event === undefined) break;
+      const at = loop * loopMs + event.atMs;
+      if (at > elapsed) break;
+      this.play(event, this.startedAt + at);
+      this.playedUpTo = next;
+    }
+  }
+
+  private user(key: string): JsonObject & { nm: string } {
+    const user = this.timeline.users[key];
+    if (user === undefined) throw new Error(`unknown user ${key}`);
+    return { ...user };
+  }
+
+  private play(event: TimelineEvent, at: number): void {
+    switch (event.type) {
+      case "comment":
+        this.addComment({ ...this.user(event.user), ct: event.text });
+        return;
+      case "join":
+        this.audience.push({ kind: "join", seq: this.nextAudienceSeq++, wire: this.user(event.user) });
+        if (!this.watcherKeys.includes(event.user)) this.setWatchers([...this.watcherKeys, event.user], at);
+        break;
+      case "leave":
+        this.audience.push({
+          kind: "leave",
+          seq: this.nextAudienceSeq++,
+          wire: { nm: this.user(event.user).nm },
+        });
+        this.setWatchers(
+          this.watcherKeys.filter((key) => key !== event.user),
+          at,
+        );
+        break;
+      case "watchers":
+        this.setWatchers([...event.users], at);
+        return;
+      case "gift": {
+        const gift = {
+          ...this.user(event.user),
+          ...event.gift,
+          gnm: typeof event.gift.gnm === "string" ? event.gift.gnm : "礼物",
+          tnm: this.timeline.anchorName,
+          gctm: new Date(at).toISOString().slice(11, 19),
+        };
+        this.gifts.push({ seq: this.nextGiftSeq++, wire: gift });
+        this.receivedGifts += (event.gift.gcnt as number) * 10;
+        break;
+      }
+    }
+    this.audience = this.audience.slice(-roomHistoryLimit);
+    this.gifts = this.gifts.slice(-roomHistoryLimit);
+  }
+
+  private setWatchers(keys: string[], at: number): void {
+    this.watcherKeys = keys;
+    this.watchersChangedAt = at;
+  }
+
+  /** Adds a line under the next id; it comes back in the next "cl". */
+  addComment(line: JsonObject): number {
+    const id = this.nextCommentId++;
+    this.comments.push({ seq: id, wire: { ...line, id } });
+    if (this.comments.length > roomHistoryLimit) this.comments = this.comments.slice(-roomHistoryLimit);
+    return id;
+  }
+
+  private newestFirst(list: readonly Sequenced[], after: number, limit: number): JsonObject[] {
+    const picked: JsonObject[] = [];
+    for (let index = list.length - 1; index >= 0 && picked.length < limit; index--) {
+      const entry = list[index];
+      if (entry === undefined || entry.seq <= after) break;
+      picked.push(entry.wire);
+    }
+    return picked;
+  }
+
+  /** The "ri" of a "getstatus" reply for the client's cursors. */
+  status(query: URLSearchParams, now: number, ended: boolean): JsonObject {
+    const lastUpdate = cursorOf(query, "lt");
+    const cid = cursorOf(query, "cid");
+    const aid = cursorOf(query, "aid");
+    const gid = cursorOf(query, "gid");
+    const counters = this.timeline.counters;
+    const watchers = this.watcherKeys.map((key) => this.user(key));
+    const ri: JsonObject = {
+      tivl: this.timeline.intervalSeconds,
+      st: "1",
+      ut: now,
+      cid: this.nextCommentId - 1,
+      aid: this.nextAudienceSeq - 1,
+      gid: this.nextGiftSeq - 1,
+      hid: 0,
+      vi: { ...counters, rr: counters.rr + this.receivedGifts, wc: counters.wc + watchers.length },
+      sti: { lv: ended ? 0 : 1 },
+    };
+    if (lastUpdate === 0 || this.watchersChangedAt > lastUpdate) ri.wl = watchers;
+    // A client that has no update time yet is new: it gets no backlog, "getcomments" gives it the chat.
+    if (lastUpdate === 0) return ri;
+    const lines = this.newestFirst(this.comments, cid, statusCommentLimit);
+    if (lines.length > 0) ri.cl = lines;
+    const joins = this.audience.filter((entry) => entry.seq > aid && entry.kind === "join");
+    const leaves = this.audience.filter((entry) => entry.seq > aid && entry.kind === "leave");
+    if (joins.length > 0) ri.jl = joins.map((entry) => entry.wire);
+    if (leaves.length > 0) ri.ll = leaves.map((entry) => entry.wire);
+    const gifts = this.gifts.filter((entry) => entry.seq > gid).map((entry) => entry.wire);
+    if (gifts.length > 0) ri.gd = gifts;
+    return ri;
+  }
+
+  /** The latest lines up to the client's comment cursor, newest first. */
+  initialComments(query: URLSearchParams): JsonObject[] {
+    const cid = cursorOf(query, "cid");
+    const upTo = cid > 0 ? cid : Number.MAX_SAFE_INTEGER;
+    return this.newestFirst(
+      this.comments.filter((entry) => entry.seq <= upTo),
+      0,
+      initialCommentCount,
+    );
+  }
+}
+
+/** What the status host answers to one request. */
+type Answer = { status: number; json: unknown };
+
+/**
+ * The rooms of the status host and its test controls: per-room scripts, the request log of its port,
+ * and a reset that starts every timeline again. A room is ended through the stand-in's control.
+ */
+export class RoomStatusService {
+  private readonly timelines: readonly RoomTimeline[];
+  private rooms = new Map<string, LiveRoom>();
+  private scripts = new Map<
+    string,
+    (RoomStatusScript & { action: NonNullable<RoomStatusScript["action"]> })[]
+  >();
+
+  constructor(
+    private readonly context: StandInContext,
+    timelines: readonly RoomTimeline[] = readRoomTimelines(seededTimelines),
+  ) {
+    this.timelines = timelines;
+    this.reset();
+  }
+
+  get vids(): string[] {
+    return [...this.rooms.keys()];
+  }
+
+  /** Starts every seeded timeline again from now and forgets the scripts and accepted comments. */
+  reset(): void {
+    const now = this.context.control.now();
+    this.rooms = new Map(this.timelines.map((timeline) => [timeline.vid, new LiveRoom(timeline, now)]));
+    this.scripts.clear();
+  }
+
+  /** Queues a script for one room's command; scripts answer in the order they were added. */
+  script(vid: string, command: RoomStatusCommandName, script: RoomStatusScript): void {
+    const key = `${requireVid(vid)} ${parseCommand(command)}`;
+    const list = this.scripts.get(key) ?? [];
+    list.push(parseRoomScript(script));
+    this.scripts.set(key, list);
+  }
+
+  /** Forgets the scripts of one room, or of every room. */
+  clearScripts(vid?: string): void {
+    if (vid === undefined) this.scripts.clear();
+    else for (const key of [...this.scripts.keys()]) if (key.startsWith(`${vid} `)) this.scripts.delete(key);
+  }
+
+  /** The requests the status port took, oldest first, with their times; of one room when a vid is given. */
+  requests(vid?: string): RecordedRequest[] {
+    const port = this.context.roomStatus.port;
+    return this.context.control
+      .requests()
+      .filter((request) => request.port === port)
+      .filter(
+        (request) =>
+          vid === undefined || request.query.some(([name, value]) => name === "vid" && value === vid),
+      );
+  }
+
+  private takeScript(vid: string, command: RoomStatusCommandName): RoomStatusScript | undefined {
+    const key = `${vid} ${command}`;
+    const list = this.scripts.get(key);
+    const script = list?.[0];
+    if (list === undefined || script === undefined) return undefined;
+    if (script.times !== undefined) {
+      script.times -= 1;
+      if (script.times <= 0) list.shift();
+      if (list.length === 0) this.scripts.delete(key);
+    }
+    return { ...script };
+  }
+
+  /** Serves one command: a script for the room first, else the room's own answer. */
+  async handle(
+    command: RoomStatusCommandName,
+    request: StandInRequest,
+    response: ServerResponse,
+  ): Promise<void> {
+    const vid = request.query.get("vid") ?? "";
+    const script = this.takeScript(vid, command);
+    if (script?.delayMs) await this.context.wait(script.delayMs);
+    switch (script?.action) {
+      case "drop":
+        dropConnection(request);
+        return;
+      case "reset":
+        resetConnection(request);
+        return;
+      case "reply":
+        if (script.json !== undefined) sendJson(response, script.status ?? 200, script.json);
+        else sendText(response, script.status ?? 200, script.text ?? "", script.contentType);
+        return;
+      default: {
+        const answer = this.answer(command, request.query);
+        sendJson(response, answer.status, answer.json);
+      }
+    }
+  }
+
+  /** The room's own answer to a command. */
+  answer(command: RoomStatusCommandName, query: URLSearchParams): Answer {
+    const vid = query.get("vid") ?? "";
+    const room = this.rooms.get(vid);
+    const now = this.context.control.now();
+    const endedAt = this.context.control.roomEndedAt(vid);
+    // Nothing happens in a room after it has ended.
+    room?.advance(endedAt ?? now);
+    switch (command) {
+      case "getstatus":
+        if (room === undefined) return { status: 200, json: { rv: "ok", ri: { tivl: 2, st: "2" } } };
+        return { status: 200, json: { rv: "ok", ri: room.status(query, now, endedAt !== undefined) } };
+      case "getcomments":
+        if (room === undefined) return { status: 200, json: { rv: "E_LIVE_NOT_EXISTS", re: "直播间不存在" } };
+        return { status: 200, json: { rv: "ok", ri: { cl: room.initialComments(query) } } };
+      case "comment":
+        return { status: 200, json: this.comment(room, query) };
+      case "leave":
+        return { status: 200, json: { rv: "ok" } };
+    }
+  }
+
+  private comment(room: LiveRoom | undefined, query: URLSearchParams): JsonObject {
+    if (room === undefined) return { rv: "E_LIVE_NOT_EXISTS", re: "直播间不存在" };
+    const name = query.get("nm") ?? "";
+    if (name === "" || (query.get("sid") ?? "") === "") return { rv: "E_NOT_LOGIN", re: "请先登录" };
+    const text = query.get("ct") ?? "";
+    if (text.trim() === "") return { rv: "E_COMMENT_EMPTY", re: "评论内容不能为空" };
+    const line: JsonObject = { nm: name, nk: name, ct: text };
+    const level = optionalInt(query, "lvl");
+    const vipLevel = optionalInt(query, "vlvl");
+    if (level !== undefined) line.lvl = level;
+    if (vipLevel !== undefined) line.vlvl = vipLevel;
+    const target = query.get("rnm") ?? "";
+    if (target !== "") {
+      line.rnm = target;
+      const nickname = query.get("rnk");
+      if (nickname) line.rnk = nickname;
+      const stealth = query.get("rls");
+      if (stealth === "true" || stealth === "false") line.rls = stealth === "true";
+      const rbi = optionalInt(query, "rrbi");
+      if (rbi !== undefined) line.rrbi = rbi;
+    }
+    room.addComment(line);
+    return { rv: "ok", re: "" };
+  }
+}
+
+/** The status host's own routes: one GET per command. */
+export function registerRoomStatusRoutes(router: Router, service: RoomStatusService): void {
+  for (const command of roomStatusCommands) {
+    router.get(`/${command}`, (request, response) => service.handle(command, request, response));
+  }
+}
+
+function readObject(request: StandInRequest): JsonObject {
+  const body = readJsonBody(request);
+  if (!isObject(body)) throw new ControlInputError("The request body must be a JSON object");
+  return body;
+}
+
+/** The status host's controls over HTTP, under "/__control/room-status/". */
+export function registerRoomStatusControlRoutes(router: Router, service: RoomStatusService): void {
+  const prefix = `${controlPathPrefix}/room-status`;
+  const done = { ok: true };
+  router
+    .post(`${prefix}/scripts`, (request, response) => {
+      const body = readObject(request);
+      service.script(requireVid(body.vid), parseCommand(body.command), body as RoomStatusScript);
+      sendJson(response, 200, done);
+    })
+    .post(`${prefix}/scripts/clear`, (request, response) => {
+      const body = request.bodyText.trim() === "" ? {} : readObject(request);
+      service.clearScripts(body.vid === undefined ? undefined : requireVid(body.vid));
+      sendJson(response, 200, done);
+    })
+    .get(`${prefix}/requests`, (request, response) => {
+      const vid = request.query.get("vid");
+      sendJson(response, 200, { requests: service.requests(vid ?? undefined) });
+    })
+    .post(`${prefix}/reset`, (_request, response) => {
+      service.reset();
+      sendJson(response, 200, done);
+    });
+}

@@ -1,0 +1,54 @@
+import type { RouteHandler, RouteModule, StandInContext } from "../router";
+import { sendJson } from "../router";
+import { answerIfHostDead, gatewayPrefixes, signatureProblem } from "./gateways";
+
+const main = gatewayPrefixes.main;
+
+export const mineItemsPath = `${main}/app/general/mine/items`;
+export const carouselsPath = `${main}/app/general/carousels/all`;
+export const loginUserInfoPath = `${main}/app/user/user/info/init`;
+export const userDecorationPath = `${main}/app/user/decoration`;
+export const balancePath = `${main}/asset/query/base`;
+export const messageGroupsPath = `${main}/app/message/group/list`;
+export const rechargeOptionsPath = `${gatewayPrefixes.app}/pay/recharge/option/list`;
+
+/** The one user the stand-in knows: it keeps no accounts, so every session is this user's. */
+export const standInUser = {
+  name: "alice",
+  nickname: "alice",
+  imTokenInfo: { channel: "user.alice" },
+} as const;
+
+function signedRoute(context: StandInContext, body: unknown): RouteHandler {
+  return (request, response) => {
+    if (answerIfHostDead(context, request)) return;
+    const problem = signatureProblem(request, context.signingKey);
+    if (problem !== null) {
+      sendJson(response, 403, { error: problem });
+      return;
+    }
+    if (context.control.takeFailure(request.path)) {
+      sendJson(response, 500, { error: "A failure planned by the test" });
+      return;
+    }
+    sendJson(response, 200, body);
+  };
+}
+
+/**
+ * What a sign-in loads: the user's info and decorations, the balance, the recharge options, the
+ * message groups, the carousels and the mine tab menus. The lists are empty until their features
+ * have content to serve.
+ */
+export const registerSignedInContentRoutes: RouteModule = (router, context) => {
+  router.post(mineItemsPath, signedRoute(context, { commonMenuList: [], extendMenuList: [] }));
+  router.post(carouselsPath, signedRoute(context, []));
+  router.post(loginUserInfoPath, signedRoute(context, standInUser));
+  router.post(userDecorationPath, signedRoute(context, {}));
+  router.post(balancePath, signedRoute(context, { lcoin: 0, barley: 0 }));
+  router.post(messageGroupsPath, signedRoute(context, { list: [] }));
+  router.get(rechargeOptionsPath, (request, response) => {
+    if (answerIfHostDead(context, request)) return;
+    sendJson(response, 200, { retval: "ok", retinfo: { optionlist: [] }, reterr: "" });
+  });
+};
