@@ -2,14 +2,8 @@ import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { seededAppResources } from "../../standin/routes/app-init";
 import { JsonFieldError } from "../core/models/json";
-import {
-  AppResources,
-  GiftDefinition,
-  GiftMenuTab,
-  GiftMenuType,
-  GiftType,
-  WalletAssetType,
-} from "./app-resources";
+import { GiftType } from "../live-room/room-message-types";
+import { AppResources, GiftDefinition, GiftMenuTab, GiftMenuType, WalletAssetType } from "./app-resources";
 import { parseAppResourcesInBackground } from "./app-resources-parse";
 import {
   DecorationMaterial,

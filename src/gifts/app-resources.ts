@@ -10,44 +10,9 @@ import {
 } from "../core/models/json";
 import { combineHash, sameTypeAndFields, type ValueObject } from "../core/models/value-equality";
 import { type Posted, reviveMember } from "../core/workers/background-parse";
+import { GiftType } from "../live-room/room-message-types";
 import { DecorationMaterial } from "./decoration-material";
 import { SuperAnimationResource, SuperAnimationSource } from "./super-animation";
-
-export const GiftType = defineEnum(
-  "GiftType",
-  {
-    graffitoPlaceholder: -2,
-    undefined: -1,
-    emoji: 0,
-    diamond: 1,
-    present: 2,
-    game: 3,
-    lottery: 5,
-    tool: 6,
-    nobility: 7,
-    guardian: 8,
-    other: 10,
-    bean: 11,
-    fans: 12,
-    graffito: 13,
-    mystery: 14,
-    advancedGuardian: 17,
-    svip: 19,
-    rich: 20,
-    newAnchor: 22,
-    recharge: 23,
-    suite: 24,
-    limited: 25,
-    nobleSuite: 26,
-    magic: 27,
-    box4D: 28,
-    beautySticker: 29,
-    vip: 30,
-    newMystery: 31,
-  },
-  "undefined",
-);
-export type GiftType = EnumValue<typeof GiftType>;
 
 export const GiftMenuType = defineEnum(
   "GiftMenuType",

@@ -1,44 +1,10 @@
 import { readFile } from "node:fs/promises";
-import { request as httpRequest } from "node:http";
 import { resolve } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandInRequest } from "../router";
 import { type StandIn, startStandIn } from "../server";
+import { send } from "../testing/raw-client";
 import { contentFileFor, contentNetworkBase, contentNetworkFolder, flutterInfoPath } from "./cdn";
-
-interface Reply {
-  status: number;
-  headers: Record<string, string | string[] | undefined>;
-  body: Buffer;
-}
-
-function send(
-  port: number,
-  path: string,
-  options: { method?: string; headers?: Record<string, string> } = {},
-): Promise<Reply> {
-  return new Promise((done, fail) => {
-    const outgoing = httpRequest(
-      {
-        host: "127.0.0.1",
-        port,
-        path,
-        method: options.method ?? "GET",
-        headers: options.headers,
-        agent: false,
-      },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
-        incoming.on("end", () =>
-          done({ status: incoming.statusCode ?? 0, headers: incoming.headers, body: Buffer.concat(chunks) }),
-        );
-      },
-    );
-    outgoing.on("error", fail);
-    outgoing.end();
-  });
-}
 
 describe("the content network routes", () => {
   let standIn: StandIn;
@@ -85,7 +51,7 @@ describe("the content network routes", () => {
     expect(reply.status).toBe(200);
     expect(reply.headers["content-type"]).toBe("image/png");
     expect(reply.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:4173");
-    expect(reply.body).toEqual(
+    expect(reply.bytes).toEqual(
       await readFile(resolve(contentNetworkFolder, "assets/main/live_layout_update.png")),
     );
     expect(

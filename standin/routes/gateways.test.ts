@@ -1,42 +1,9 @@
-import { request as httpRequest } from "node:http";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../server";
+import { send } from "../testing/raw-client";
 import { expectedSignature, gatewayPrefixes } from "./gateways";
 
 const key = "5a4b3c2d1e0f5a4b3c2d1e0f5a4b3c2d";
-
-interface Reply {
-  status: number;
-  body: string;
-}
-
-function send(
-  port: number,
-  path: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<Reply> {
-  return new Promise((resolve, reject) => {
-    const outgoing = httpRequest(
-      {
-        host: "127.0.0.1",
-        port,
-        path,
-        method: options.method ?? "GET",
-        headers: options.headers,
-        agent: false,
-      },
-      (incoming) => {
-        const chunks: Buffer[] = [];
-        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
-        incoming.on("end", () =>
-          resolve({ status: incoming.statusCode ?? 0, body: Buffer.concat(chunks).toString("utf8") }),
-        );
-      },
-    );
-    outgoing.on("error", reject);
-    outgoing.end(options.body);
-  });
-}
 
 /** A main-gateway POST signed the way the app's stand-in signer signs. */
 function signedPost(port: number, body: string, token: string | null, signature?: string) {

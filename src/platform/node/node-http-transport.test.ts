@@ -1,7 +1,8 @@
 import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StandIn, startStandIn } from "../../../standin/server";
-import { type HttpRequest, HttpTransportError } from "../http-transport";
+import type { HttpRequest } from "../http-transport";
+import { transportFailure } from "../testing/transport-failure";
 import { NodeHttpTransport } from "./node-http-transport";
 
 let standIn: StandIn;
@@ -19,14 +20,7 @@ function request(overrides: Partial<HttpRequest> = {}): HttpRequest {
   return { method: "GET", baseUrl: standIn.origin, path: "/echo", responseType: "json", ...overrides };
 }
 
-async function failure(sending: Promise<unknown>): Promise<HttpTransportError> {
-  const outcome = await sending.then(
-    () => new Error("the request succeeded"),
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof HttpTransportError)) throw new Error(`not a transport error: ${String(outcome)}`);
-  return outcome;
-}
+const failure = transportFailure;
 
 /** A port that nothing listens on. */
 async function closedPort(): Promise<number> {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type StandIn, startStandIn } from "../../../standin/server";
-import { type HttpRequest, HttpTransportError } from "../http-transport";
+import type { HttpRequest } from "../http-transport";
+import { transportFailure } from "../testing/transport-failure";
 import { AxiosTransport } from "./axios-transport";
 
 let standIn: StandIn;
@@ -18,14 +19,7 @@ function request(overrides: Partial<HttpRequest> = {}): HttpRequest {
   return { method: "GET", baseUrl: standIn.origin, path: "/echo", responseType: "json", ...overrides };
 }
 
-async function failure(sending: Promise<unknown>): Promise<HttpTransportError> {
-  const outcome = await sending.then(
-    () => new Error("the request succeeded"),
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof HttpTransportError)) throw new Error(`not a transport error: ${String(outcome)}`);
-  return outcome;
-}
+const failure = transportFailure;
 
 // Under Node axios takes its Node adapter, which could set these headers: the test shows the
 // transport does not even try, as in a browser.

@@ -56,6 +56,17 @@ describe("the page stack in the browser", () => {
     expect(path()).toBe("/");
   });
 
+  it("keeps one page for one room when it is pushed twice, by its key", async () => {
+    await onTop("push room 10001").click();
+    await top("/liveWatch").getByLabel("draft").fill("直播间草稿");
+    await onTop("push settings").click();
+    await onTop("push room 10001").click();
+    await top("/liveWatch").waitFor();
+    expect(await page.locator('[data-page="/liveWatch"]').count()).toBe(1);
+    // The room's page moved to the top with its state, over the settings page.
+    await expect(top("/liveWatch").getByLabel("draft").inputValue()).resolves.toBe("直播间草稿");
+  });
+
   it("closes a dialog on back before the page under it", async () => {
     await onTop("push settings").click();
     await onTop("confirm").click();

@@ -25,6 +25,9 @@ export function HarnessPage(_: PageViewProps<unknown>) {
       <button type="button" onClick={() => void pushPage(Pages.search)}>
         push search
       </button>
+      <button type="button" onClick={() => void pushPage(Pages.liveWatch, { arguments: { vid: "10001" } })}>
+        push room 10001
+      </button>
       <button type="button" onClick={() => showToast(page, "已保存")}>
         toast
       </button>

@@ -7,4 +7,5 @@ import { HarnessPage } from "./HarnessPage";
 registerPageView("/", HarnessPage);
 registerPageView("settings", HarnessPage);
 registerPageView("search", HarnessPage);
+registerPageView("liveWatch", HarnessPage);
 main();
