@@ -26,7 +26,6 @@ export interface AppSettings {
   /** Where a browser, which has no UDP, reads network time. */
   httpTimeSource: string;
   logService: { endpoint: string; accessKeyId: string; accessKeySecret: string };
-  contentNetworkUrl: string;
   /** Key of the in-process stand-in of the native signer (browser builds only). */
   nativeSigningKey: string;
   /** What a browser build reports as its package name, having no installed package. */
@@ -74,7 +73,6 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
       accessKeyId: text("APP_LOG_ACCESS_KEY_ID", ""),
       accessKeySecret: text("APP_LOG_ACCESS_KEY_SECRET", ""),
     },
-    contentNetworkUrl: text("APP_CONTENT_NETWORK_URL", `${origin}/cdn/`),
     nativeSigningKey: text("APP_NATIVE_SIGNING_KEY", ""),
     webPackageName: text("APP_PACKAGE_NAME", "local.live.client"),
   };
