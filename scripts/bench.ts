@@ -32,16 +32,23 @@ async function timed(action: () => Promise<unknown>): Promise<number> {
   return performance.now() - started;
 }
 
-/** One exchange with Node's own client, through the same keep-alive agent the Node transport uses. */
+/** One exchange with Node's own client, through the same keep-alive agent the Node transport uses; the reply is read and decoded. */
 function sendStraight(port: number, path: string, headers: readonly string[], body: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const outgoing = httpRequest(
       { hostname: "127.0.0.1", port, path, method: "POST", headers: [...headers] },
       (incoming) => {
-        incoming.resume();
-        incoming.on("end", () =>
-          incoming.statusCode === 200 ? resolve() : reject(new Error(`status ${incoming.statusCode}`)),
-        );
+        // A caller wants the reply, so the straight client reads and decodes it as well.
+        const chunks: Buffer[] = [];
+        incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
+        incoming.on("end", () => {
+          if (incoming.statusCode !== 200) {
+            reject(new Error(`status ${incoming.statusCode}`));
+            return;
+          }
+          JSON.parse(Buffer.concat(chunks).toString("utf8"));
+          resolve();
+        });
       },
     );
     outgoing.on("error", reject);
