@@ -16,6 +16,7 @@ import { GeneralContentProvider, MineMenuItem, MineMenus } from "../core/stores/
 import { SessionStore } from "../core/stores/session-store";
 import { SessionToken } from "../core/stores/session-token";
 import { UserInfoCache } from "../core/stores/user-info-cache";
+import { type Deferred, deferred } from "../core/testing/deferred";
 import { AppResources } from "../gifts/app-resources";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
 import { MessageGroupBase, MessageGroupStore } from "../home/message-group-store";
@@ -58,22 +59,6 @@ class TestSession extends SessionStore {
     this.testToken = null;
     this.notifyListeners();
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: Error): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 const config = GeneralConfig.fromJson(seededGeneralConfig);

@@ -9,6 +9,7 @@ import { TimeSync } from "../core/net/time-sync";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { FollowChangedEvent, type FollowChangeSource } from "../core/stores/follow-changes";
 import { SessionStore } from "../core/stores/session-store";
+import { deferred } from "../core/testing/deferred";
 import {
   type LiveCatalogRequests,
   LiveCatalogStore,
@@ -48,22 +49,6 @@ class SessionFollowChanges implements FollowChangeSource {
     this.subject.complete();
     this.subject = new Subject();
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 function live(vid: string, anchor = `anchor-${vid}`): LiveModel {

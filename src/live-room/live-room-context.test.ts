@@ -7,6 +7,7 @@ import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { FollowChangedEvent } from "../core/stores/follow-changes";
 import { SessionStore } from "../core/stores/session-store";
 import { SessionToken } from "../core/stores/session-token";
+import { deferred } from "../core/testing/deferred";
 import { LiveCatalogStore } from "./live-catalog-store";
 import { type JoinExtraResult, LiveModel, type RoomInfoResult, VideoJoinResult } from "./live-models";
 import {
@@ -38,22 +39,6 @@ class FakeCurrentUser implements RoomCurrentUser {
   publish(name: string, followed: boolean): void {
     this.followChanges.next(new FollowChangedEvent(name, followed));
   }
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => {};
-  let reject: (error: unknown) => void = () => {};
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 const anchorAtOpening = UserInfo.fromJson({ name: "anchor-1", nickname: "Before join" });

@@ -1,16 +1,7 @@
-import type { ServerResponse } from "node:http";
 import appResources from "../data/app-resources.json" with { type: "json" };
 import generalConfig from "../data/general-config.json" with { type: "json" };
-import {
-  BadRequestError,
-  type RouteHandler,
-  type RouteModule,
-  readJsonBody,
-  type StandInContext,
-  type StandInRequest,
-  sendJson,
-} from "../router";
-import { answerIfHostDead, gatewayPrefixes, signatureProblem } from "./gateways";
+import { BadRequestError, type RouteModule, readJsonBody, type StandInRequest, sendJson } from "../router";
+import { gatewayPrefixes, signedRoute } from "./gateways";
 
 export const generalConfigPath = `${gatewayPrefixes.main}/app/init/info`;
 export const appResourcesPath = `${gatewayPrefixes.main}/app/init/resources`;
@@ -18,29 +9,6 @@ export const appResourcesPath = `${gatewayPrefixes.main}/app/init/resources`;
 /** The seeded replies, for tests that compare with what the app made of them. */
 export const seededGeneralConfig: Readonly<Record<string, unknown>> = generalConfig;
 export const seededAppResources: Readonly<Record<string, unknown>> = appResources;
-
-/**
- * A signed main-gateway request; a failure planned through the control ("/__control/failures")
- * answers 500 in place of the reply.
- */
-function configRoute(
-  context: StandInContext,
-  reply: (request: StandInRequest, response: ServerResponse) => void,
-): RouteHandler {
-  return (request, response) => {
-    if (answerIfHostDead(context, request)) return;
-    const problem = signatureProblem(request, context.signingKey);
-    if (problem !== null) {
-      sendJson(response, 403, { error: problem });
-      return;
-    }
-    if (context.control.takeFailure(request.path)) {
-      sendJson(response, 500, { error: "A failure planned by the test" });
-      return;
-    }
-    reply(request, response);
-  };
-}
 
 function optionParam(request: StandInRequest): string {
   const body = readJsonBody(request);
@@ -59,11 +27,11 @@ function optionParam(request: StandInRequest): string {
 export const registerAppInitRoutes: RouteModule = (router, context) => {
   router.post(
     generalConfigPath,
-    configRoute(context, (_request, response) => sendJson(response, 200, generalConfig)),
+    signedRoute(context, (_request, response) => sendJson(response, 200, generalConfig)),
   );
   router.post(
     appResourcesPath,
-    configRoute(context, (request, response) => {
+    signedRoute(context, (request, response) => {
       optionParam(request);
       sendJson(response, 200, appResources);
     }),

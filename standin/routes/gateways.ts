@@ -78,6 +78,27 @@ export function answerIfHostDead(context: StandInContext, request: StandInReques
   return true;
 }
 
+/**
+ * A main-gateway route: a dead host answers as dead, a request with a missing or wrong signature gets
+ * 403, and a failure the test planned through the control ("/__control/failures") answers 500; only
+ * then does the handler run.
+ */
+export function signedRoute(context: StandInContext, handle: RouteHandler): RouteHandler {
+  return (request, response) => {
+    if (answerIfHostDead(context, request)) return;
+    const problem = signatureProblem(request, context.signingKey);
+    if (problem !== null) {
+      sendJson(response, 403, { error: problem });
+      return;
+    }
+    if (context.control.takeFailure(request.path)) {
+      sendJson(response, 500, { error: "A failure planned by the test" });
+      return;
+    }
+    return handle(request, response);
+  };
+}
+
 function gatewayHandler(gateway: GatewayName, context: StandInContext): RouteHandler {
   return (request, response) => {
     if (answerIfHostDead(context, request)) return;

@@ -9,7 +9,7 @@ import {
   type StandInRequest,
   sendJson,
 } from "../router";
-import { answerIfHostDead, gatewayPrefixes, signatureProblem } from "./gateways";
+import { answerIfHostDead, gatewayPrefixes, signedRoute } from "./gateways";
 
 type JsonObject = Record<string, unknown>;
 
@@ -161,15 +161,7 @@ function mainGatewayRoute(
   context: StandInContext,
   handle: (params: JsonObject, request: StandInRequest, response: ServerResponse) => void,
 ): RouteHandler {
-  return (request, response) => {
-    if (answerIfHostDead(context, request)) return;
-    const problem = signatureProblem(request, context.signingKey);
-    if (problem !== null) {
-      sendJson(response, 403, { error: problem });
-      return;
-    }
-    handle(readParams(request), request, response);
-  };
+  return signedRoute(context, (request, response) => handle(readParams(request), request, response));
 }
 
 /**

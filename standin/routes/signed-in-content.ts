@@ -1,6 +1,6 @@
 import type { RouteHandler, RouteModule, StandInContext } from "../router";
 import { sendJson } from "../router";
-import { answerIfHostDead, gatewayPrefixes, signatureProblem } from "./gateways";
+import { answerIfHostDead, gatewayPrefixes, signedRoute } from "./gateways";
 
 const main = gatewayPrefixes.main;
 
@@ -19,20 +19,9 @@ export const standInUser = {
   imTokenInfo: { channel: "user.alice" },
 } as const;
 
-function signedRoute(context: StandInContext, body: unknown): RouteHandler {
-  return (request, response) => {
-    if (answerIfHostDead(context, request)) return;
-    const problem = signatureProblem(request, context.signingKey);
-    if (problem !== null) {
-      sendJson(response, 403, { error: problem });
-      return;
-    }
-    if (context.control.takeFailure(request.path)) {
-      sendJson(response, 500, { error: "A failure planned by the test" });
-      return;
-    }
-    sendJson(response, 200, body);
-  };
+/** A signed route that answers a fixed body. */
+function fixedReply(context: StandInContext, body: unknown): RouteHandler {
+  return signedRoute(context, (_request, response) => sendJson(response, 200, body));
 }
 
 /**
@@ -41,12 +30,12 @@ function signedRoute(context: StandInContext, body: unknown): RouteHandler {
  * have content to serve.
  */
 export const registerSignedInContentRoutes: RouteModule = (router, context) => {
-  router.post(mineItemsPath, signedRoute(context, { commonMenuList: [], extendMenuList: [] }));
-  router.post(carouselsPath, signedRoute(context, []));
-  router.post(loginUserInfoPath, signedRoute(context, standInUser));
-  router.post(userDecorationPath, signedRoute(context, {}));
-  router.post(balancePath, signedRoute(context, { lcoin: 0, barley: 0 }));
-  router.post(messageGroupsPath, signedRoute(context, { list: [] }));
+  router.post(mineItemsPath, fixedReply(context, { commonMenuList: [], extendMenuList: [] }));
+  router.post(carouselsPath, fixedReply(context, []));
+  router.post(loginUserInfoPath, fixedReply(context, standInUser));
+  router.post(userDecorationPath, fixedReply(context, {}));
+  router.post(balancePath, fixedReply(context, { lcoin: 0, barley: 0 }));
+  router.post(messageGroupsPath, fixedReply(context, { list: [] }));
   router.get(rechargeOptionsPath, (request, response) => {
     if (answerIfHostDead(context, request)) return;
     sendJson(response, 200, { retval: "ok", retinfo: { optionlist: [] }, reterr: "" });

@@ -1,6 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 
 /** The system's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. Never a download. */
 export function findChromium(): string {
@@ -44,5 +45,47 @@ export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     hasTouch: true,
     locale: "zh-CN",
+  });
+}
+
+/**
+ * One Chromium for the file and a fresh phone context with one page for each test. `page()` is the
+ * current test's page.
+ */
+export function usePhonePage(): { page: () => Page } {
+  let browser: Browser | null = null;
+  let context: BrowserContext | null = null;
+  let current: Page | null = null;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    if (!browser) throw new Error("Chromium did not start");
+    context = await newPhoneContext(browser);
+    current = await context.newPage();
+  });
+  afterEach(async () => {
+    await context?.close();
+  });
+  return {
+    page: () => {
+      if (!current) throw new Error("No page outside a test");
+      return current;
+    },
+  };
+}
+
+/** Where the app's preference store keeps the session, as the web platform writes it. */
+export const storedSessionKey = "CapacitorStorage.authToken";
+
+/** Opens the app and leaves a stored session text there, as an earlier run would have; the next load reads it. */
+export async function storeSession(page: Page, appUrl: string, text: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+    key: storedSessionKey,
+    value: JSON.stringify(text),
   });
 }

@@ -10,6 +10,7 @@ import { appSingleton, resetAppSingletons } from "../reactive/singleton";
 import { PreferenceStore } from "../storage/preference-store";
 import { SessionStore } from "../stores/session-store";
 import { SessionToken } from "../stores/session-token";
+import { deferred } from "../testing/deferred";
 import { buildLogEvent, LoggerEvent, redactedText, redactRecord, truncateText } from "./log-event";
 
 const packageDetails: PackageDetails = {
@@ -17,14 +18,6 @@ const packageDetails: PackageDetails = {
   version: "3.1.0",
   buildNumber: "310",
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
-    resolve = done;
-  });
-  return { promise, resolve };
-}
 
 let testPlatform: TestPlatform;
 

@@ -6,6 +6,7 @@ import { FakeSecureStorage } from "../../platform/testing/fake-secure-storage";
 import { MemoryKeyValueStore } from "../../platform/testing/memory-key-value-store";
 import { type LoopbackGateway, startLoopbackGateway } from "../net/testing/loopback-gateway";
 import { PreferenceStore } from "../storage/preference-store";
+import { deferred } from "../testing/deferred";
 import { buildUserAgent, DeviceInfo, type DeviceInfoSources, type DeviceOnlineReport } from "./device-info";
 import { uuidV8 } from "./uuid-v8";
 
@@ -27,16 +28,6 @@ const deviceDetails: DeviceDetails = {
   buildId: "UD1A.230803.041",
   brand: "google",
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));

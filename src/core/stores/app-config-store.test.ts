@@ -4,6 +4,7 @@ import { ConfigAvailableType } from "../models/shared-enums";
 import { ApiException } from "../net/api-exception";
 import { type LoopbackGateway, startLoopbackGateway } from "../net/testing/loopback-gateway";
 import { ChangeNotifier } from "../reactive/change-notifier";
+import { deferred } from "../testing/deferred";
 import {
   AppConfigStore,
   appResourcesLoad,
@@ -31,16 +32,6 @@ class FakeSession extends ChangeNotifier implements ConfigSession {
     this.isSignedIn = signedIn;
     this.notifyListeners();
   }
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 describe("AppConfigStore", () => {

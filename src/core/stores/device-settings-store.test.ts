@@ -4,20 +4,11 @@ import { createTestPlatform, type TestPlatform } from "../../platform/testing/te
 import { SettingsHomeLiveCollectionLayoutStyle } from "../models/shared-enums";
 import { PreferenceKey } from "../storage/preference-key";
 import { PreferenceStore } from "../storage/preference-store";
+import { deferred } from "../testing/deferred";
 import { DeviceSettings, DeviceSettingsStore, pictureInPictureUsable } from "./device-settings-store";
 
 const { list, grid } = SettingsHomeLiveCollectionLayoutStyle;
 const storedKey = PreferenceKey.deviceSettings.name;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: Error) => void;
-  const promise = new Promise<T>((done, fail) => {
-    resolve = done;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function flush(): Promise<void> {
   for (let turn = 0; turn < 10; turn++) await Promise.resolve();

@@ -4,18 +4,9 @@ import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import { appSingleton, resetAppSingletons } from "../reactive/singleton";
+import { deferred } from "../testing/deferred";
 import { IconImage, StretchImage } from "./CloudAssetImages";
 import { CloudAssetStore } from "./cloud-asset-store";
-
-function deferred<T>() {
-  let resolveIt!: (value: T) => void;
-  let rejectIt!: (error: unknown) => void;
-  const promise = new Promise<T>((resolvePromise, rejectPromise) => {
-    resolveIt = resolvePromise;
-    rejectIt = rejectPromise;
-  });
-  return { promise, resolve: resolveIt, reject: rejectIt };
-}
 
 /** jsdom loads no pictures: a test says what the picture's pixel size was and fires its load. */
 function loadPicture(image: HTMLImageElement, width: number, height: number): void {

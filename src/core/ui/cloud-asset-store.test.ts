@@ -9,6 +9,7 @@ import type { AppDirectory } from "../../platform/file-system";
 import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import { ApiErrorCode, ApiException } from "../net/api-exception";
 import { type LoopbackGateway, startLoopbackGateway } from "../net/testing/loopback-gateway";
+import { deferred } from "../testing/deferred";
 import {
   AssetDownloadError,
   assetCacheFileName,
@@ -31,16 +32,6 @@ async function decodeFakeSvga(bytes: Uint8Array): Promise<SvgaMovie> {
   const match = /^movie:(\d+)x(\d+)$/.exec(new TextDecoder().decode(bytes));
   if (!match) throw new Error("not an SVGA movie");
   return { width: Number(match[1]), height: Number(match[2]), dispose: () => {} };
-}
-
-function deferred<T>() {
-  let resolveIt!: (value: T) => void;
-  let rejectIt!: (error: unknown) => void;
-  const promise = new Promise<T>((resolvePromise, rejectPromise) => {
-    resolveIt = resolvePromise;
-    rejectIt = rejectPromise;
-  });
-  return { promise, resolve: resolveIt, reject: rejectIt };
 }
 
 const flush = () => new Promise<void>((done) => setTimeout(done, 0));

@@ -1,40 +1,21 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium, newPhoneContext } from "../chromium";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { storeSession, usePhonePage } from "../chromium";
 
-const storageKey = "CapacitorStorage.authToken";
 const layoutIcon = '[data-tab="home"] [data-cloud-asset="assets/main/live_layout_update.png"] img';
 
 describe("the main page in the browser", () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const phone = usePhonePage();
   let page: Page;
   const appUrl = inject("appUrl");
   const standInOrigin = inject("standInOrigin");
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
-
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
+    page = phone.page();
     // A stored session, as an earlier run would have left it.
-    await page.goto(appUrl);
-    await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
-      key: storageKey,
-      text: JSON.stringify('{"name":"alice","token":"t-main-page"}'),
-    });
+    await storeSession(page, appUrl, '{"name":"alice","token":"t-main-page"}');
     await page.reload();
     await page.locator('[data-route="/"] .main-bottom-bar').waitFor();
-  });
-
-  afterEach(async () => {
-    await context.close();
   });
 
   const selectedHomeForm = () =>

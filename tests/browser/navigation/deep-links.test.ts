@@ -1,8 +1,6 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium, newPhoneContext } from "../chromium";
-
-const storageKey = "CapacitorStorage.authToken";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { storeSession, usePhonePage } from "../chromium";
 
 // Every location of the route table; the web page needs its address to open at all.
 const locations = [
@@ -41,35 +39,17 @@ const locations = [
 ];
 
 describe("deep links in the browser", () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const phone = usePhonePage();
   let page: Page;
   const appUrl = inject("appUrl");
   const at = (location: string) => new URL(location, appUrl).href;
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
-
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-
-  afterEach(async () => {
-    await context.close();
+    page = phone.page();
   });
 
   async function signIn(): Promise<void> {
-    await page.goto(appUrl);
-    await page.evaluate(
-      (key) => localStorage.setItem(key, JSON.stringify('{"name":"alice","token":"t-1"}')),
-      storageKey,
-    );
+    await storeSession(page, appUrl, '{"name":"alice","token":"t-1"}');
   }
 
   it("opens a room from its link over the main page, and back returns to the main page as it was", async () => {

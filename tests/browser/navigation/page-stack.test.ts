@@ -1,39 +1,27 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium, newPhoneContext } from "../chromium";
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { storeSession, usePhonePage } from "../chromium";
+import type { ServedBuild } from "../serve-build";
 import { serveHarness } from "./harness-server";
 
-const storageKey = "CapacitorStorage.authToken";
-
 describe("the page stack in the browser", () => {
-  let browser: Browser;
-  let harness: Awaited<ReturnType<typeof serveHarness>>;
-  let context: BrowserContext;
+  const phone = usePhonePage();
+  let harness: ServedBuild;
   let page: Page;
 
   beforeAll(async () => {
-    [browser, harness] = await Promise.all([launchChromium(), serveHarness(inject("standInOrigin"))]);
+    harness = await serveHarness(inject("standInOrigin"));
   });
 
   afterAll(async () => {
-    await browser?.close();
     await harness?.close();
   });
 
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-    await page.goto(harness.url);
-    await page.evaluate(
-      (key) => localStorage.setItem(key, JSON.stringify('{"name":"alice","token":"t-1"}')),
-      storageKey,
-    );
+    page = phone.page();
+    await storeSession(page, harness.url, '{"name":"alice","token":"t-1"}');
     await page.reload();
     await top("/").waitFor();
-  });
-
-  afterEach(async () => {
-    await context.close();
   });
 
   const top = (route: string) => page.locator(`[data-route="${route}"]`);

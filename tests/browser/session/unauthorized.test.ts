@@ -1,12 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium, newPhoneContext } from "../chromium";
-
-const storageKey = "CapacitorStorage.authToken";
+import type { Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { storedSessionKey, storeSession, usePhonePage } from "../chromium";
 
 describe("a 401 in the browser", () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const phone = usePhonePage();
   let page: Page;
   const appUrl = inject("appUrl");
   const standInOrigin = inject("standInOrigin");
@@ -18,33 +15,19 @@ describe("a 401 in the browser", () => {
       body: JSON.stringify(body),
     }).then((response) => expect(response.status).toBe(200));
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
-
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
+    page = phone.page();
   });
 
   afterEach(async () => {
     await control("scripts/clear");
-    await context.close();
   });
 
   // Each is a request a restored session makes at once.
   it.each(["/app/user/user/info/init", "/app/init/info", "/app/init/resources"])(
     "answered to %s ends the session on /auth with nothing to go back to",
     async (path) => {
-      await page.goto(appUrl);
-      await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
-        key: storageKey,
-        text: JSON.stringify('{"name":"alice","token":"t-expired"}'),
-      });
+      await storeSession(page, appUrl, '{"name":"alice","token":"t-expired"}');
       await control("scripts", {
         method: "POST",
         path,
@@ -55,7 +38,7 @@ describe("a 401 in the browser", () => {
 
       await page.locator('[data-route="/auth"]').waitFor();
       expect(new URL(page.url()).pathname).toBe("/auth");
-      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), storageKey)).toBeNull();
+      await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), storedSessionKey)).toBeNull();
       expect(await page.locator("[data-route]").count()).toBe(1);
 
       // The app's history holds "/auth" alone: back leaves the app for the blank page it was opened from.

@@ -1,39 +1,19 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { launchChromium, newPhoneContext } from "../chromium";
-
-const storageKey = "CapacitorStorage.authToken";
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { storedSessionKey, storeSession, usePhonePage } from "../chromium";
 
 describe("start-up in the browser", () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const phone = usePhonePage();
   let page: Page;
   const appUrl = inject("appUrl");
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser.close();
-  });
-
   beforeEach(async () => {
-    context = await newPhoneContext(browser);
-    page = await context.newPage();
-  });
-
-  afterEach(async () => {
-    await context.close();
+    page = phone.page();
   });
 
   /** Puts a value where the app's preference store keeps `authToken`, then starts the app again. */
   async function startWithStored(value: string): Promise<void> {
-    await page.goto(appUrl);
-    await page.evaluate(({ key, text }) => localStorage.setItem(key, text), {
-      key: storageKey,
-      text: JSON.stringify(value),
-    });
+    await storeSession(page, appUrl, value);
     await page.reload();
   }
 
@@ -48,7 +28,7 @@ describe("start-up in the browser", () => {
     await startWithStored('{"name":"alice","token":"t-123"}');
     await page.locator('[data-route="/"]').waitFor();
     expect(new URL(page.url()).pathname).toBe("/");
-    const stored = await page.evaluate((key) => localStorage.getItem(key), storageKey);
+    const stored = await page.evaluate((key) => localStorage.getItem(key), storedSessionKey);
     expect(stored).toMatch(/^"sealed:v1:/);
     expect(stored).not.toContain("t-123");
 
@@ -60,6 +40,8 @@ describe("start-up in the browser", () => {
     const text = '{"name":"alice"}';
     await startWithStored(text);
     await page.locator('[data-route="/auth"]').waitFor();
-    expect(await page.evaluate((key) => localStorage.getItem(key), storageKey)).toBe(JSON.stringify(text));
+    expect(await page.evaluate((key) => localStorage.getItem(key), storedSessionKey)).toBe(
+      JSON.stringify(text),
+    );
   });
 });
