@@ -1,19 +1,48 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
 import packageJson from "./package.json" with { type: "json" };
 
-export default defineConfig({
-  plugins: [react()],
+/** Only a development build may play the native signer in the page, with its key in the bundle. */
+const developmentMode = "development";
+
+/**
+ * Every APP_ variable lands in the bundle, so a production build refuses to start while the
+ * signer's key is set: a shipped page must not hold it.
+ */
+function noSigningKeyInProduction(): Plugin {
+  return {
+    name: "no-signing-key-in-production",
+    apply: "build",
+    configResolved(config) {
+      const key: unknown = config.env.APP_NATIVE_SIGNING_KEY;
+      if (config.mode !== developmentMode && typeof key === "string" && key !== "") {
+        throw new Error(
+          "APP_NATIVE_SIGNING_KEY is set: a production build would carry it. Unset it, or build with --mode development.",
+        );
+      }
+    },
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [react(), noSigningKeyInProduction()],
   envPrefix: "APP_",
   define: { __APP_VERSION__: JSON.stringify(packageJson.version) },
-  build: { target: "es2022", sourcemap: true },
+  // Source maps would ship the sources and every inlined setting beside the bundle.
+  build: { target: "es2022", sourcemap: mode === developmentMode },
   test: {
     projects: [
       {
         extends: true,
         test: {
           name: "unit",
-          include: ["src/**/*.test.{ts,tsx}", "standin/**/*.test.ts", "scripts/**/*.test.ts"],
+          include: [
+            "src/**/*.test.{ts,tsx}",
+            "standin/**/*.test.ts",
+            "scripts/**/*.test.ts",
+            "tests/build/**/*.test.ts",
+          ],
           environment: "node",
           restoreMocks: true,
         },
@@ -32,4 +61,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

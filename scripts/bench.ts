@@ -6,9 +6,8 @@ import { performance } from "node:perf_hooks";
 import { RequesterDomain } from "../src/core/models/shared-enums";
 import { requestCore } from "../src/core/net/request-core";
 import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-domain";
-import { type LoopbackGateway, startLoopbackGateway } from "../src/core/net/testing/loopback-gateway";
-import { SessionStore } from "../src/core/stores/session-store";
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
+import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
 import { benchPollParse } from "./bench/poll-parse";
 
 interface BenchSection {
@@ -80,7 +79,7 @@ const requestCoreOverhead: BenchSection = {
       const viaCore = () => requestCore(gateway.client, RequesterDomain.gw, path, parse, { params });
 
       // The same request as the core puts it on the wire: its signature, headers and body.
-      const token = SessionStore.instance().token?.token ?? null;
+      const token = gateway.session.token?.token ?? null;
       const answer = await gateway.client.channel.signRequest(path, params, token);
       const { body = "", ...signed } = answer;
       const headers = [
@@ -94,7 +93,9 @@ const requestCoreOverhead: BenchSection = {
       // The stand-in signer's WebCrypto HMAC is a thread-pool round trip in Node, work the native
       // layer does on a phone; a second series has a signer that answers the same signature at once.
       // The stand-in series reaches its signer through one more in-process hop (a few µs).
-      const standInSigner = createNativeStandIn().host.channel("yorr");
+      const standInSigner = createNativeStandIn({ signingKey: () => gateway.signingKey }).host.channel(
+        "yorr",
+      );
       let signAtOnce = false;
       gateway.platform.nativeHost.setNativeHandler("yorr", async (call) =>
         signAtOnce && call.method === "signature"
@@ -193,7 +194,7 @@ const failover: BenchSection = {
 };
 
 const pollParse: BenchSection = {
-  title: "room status poll: parse against JSON.parse, and the main-thread rebuild",
+  title: "room status poll: parse against JSON.parse, and the main thread's share",
   run: benchPollParse,
 };
 

@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { createServer } from "vite";
+import { makeControlToken, readOriginList } from "../standin/control";
 import { makeLogAccessKey } from "../standin/routes/log-sink";
 import { startStandIn } from "../standin/server";
 
@@ -14,12 +15,17 @@ process.env.APP_NATIVE_SIGNING_KEY ??= randomBytes(32).toString("hex");
 const logAccessKey = makeLogAccessKey();
 process.env.APP_LOG_ACCESS_KEY_ID ??= logAccessKey.id;
 process.env.APP_LOG_ACCESS_KEY_SECRET ??= logAccessKey.secret;
+// Not an APP_ variable: the app's build must never carry it.
+process.env.STANDIN_CONTROL_TOKEN ??= makeControlToken();
 const standIn = await startStandIn({
   port: standInPort,
   healthAnswer,
   signingKey: process.env.APP_NATIVE_SIGNING_KEY,
   logAccessKeyId: process.env.APP_LOG_ACCESS_KEY_ID,
   logAccessKeySecret: process.env.APP_LOG_ACCESS_KEY_SECRET,
+  controlToken: process.env.STANDIN_CONTROL_TOKEN,
+  // Other origins the app is reached at (an emulator's address); the dev server's own follows below.
+  appOrigins: readOriginList(process.env.STANDIN_APP_ORIGIN),
 });
 process.env.APP_STANDIN_ORIGIN ??= standIn.origin;
 process.env.APP_HEALTH_ANSWER = healthAnswer;
@@ -29,8 +35,11 @@ const server = await createServer({
   server: { host: "127.0.0.1", port: appPort, strictPort: false },
 });
 await server.listen();
+// The dev server may have taken another port than APP_PORT.
 const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
+for (const url of server.resolvedUrls?.local ?? [address]) standIn.allowAppOrigin(url);
 console.log(`stand-in service: ${standIn.origin}`);
+console.log(`control token:    ${standIn.controlToken}  (in "X-Control-Token" of each /__control request)`);
 console.log(`open the app:     ${address}  (a phone-sized portrait window, 375 wide, shows it as designed)`);
 
 async function stop(): Promise<void> {

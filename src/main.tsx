@@ -1,7 +1,5 @@
-import { installAppRootStores } from "./app/root-stores";
-import { main } from "./core/startup/main";
-import { registerMainPage } from "./core/ui/MainPage";
+import { registerAppRoutes } from "./app/routes";
+import { startApp } from "./app/start-app";
 
-installAppRootStores();
-registerMainPage();
-main();
+registerAppRoutes();
+startApp();

@@ -1,3 +1,4 @@
+import { createHash, randomBytes, timingSafeEqual } from "node:crypto";
 import { BadRequestError, type Router, readJsonBody, type StandInRequest, sendJson } from "./router";
 
 /** How GET "/auok" answers on one host. */
@@ -70,7 +71,7 @@ const longestDelayMs = 10 * 60 * 1000;
 /**
  * The test-facing state of the stand-in: per-host health, per-server time answers, the clock offset,
  * scripted replies and the request log. Tests that start the stand-in use this object directly; the
- * same operations are offered over HTTP under "/__control/".
+ * same operations are offered over HTTP under "/__control/", behind the stand-in's control token.
  */
 export class StandInControl {
   private readonly health = new Map<string, HealthMode>();
@@ -214,9 +215,152 @@ export class StandInControl {
 }
 
 export const controlPathPrefix = "/__control";
+/** The header a control request over HTTP names the stand-in's control token in. */
+export const controlTokenHeader = "X-Control-Token";
+
+export function isControlPath(path: string): boolean {
+  return path === controlPathPrefix || path.startsWith(`${controlPathPrefix}/`);
+}
+
+/** A fresh random control token. */
+export function makeControlToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** The origins the app is served from: the only ones CORS answers. */
+export class AppOrigins {
+  private readonly origins = new Set<string>();
+
+  constructor(origins: Iterable<string> = []) {
+    for (const origin of origins) this.add(origin);
+  }
+
+  /** Takes an origin or any address on it ("http://127.0.0.1:4173/"). */
+  add(origin: string): void {
+    this.origins.add(originOf(origin));
+  }
+
+  /** Whether an "Origin" header, exactly as a browser sends it, names one of them. */
+  has(origin: string): boolean {
+    return this.origins.has(origin);
+  }
+}
+
+/** A comma-separated list of origins, as a setting gives it; none when unset. */
+export function readOriginList(text: string | undefined): string[] {
+  return (text ?? "")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+}
+
+/** The http(s) origin of an address; anything else is a `ControlInputError`. */
+function originOf(address: string): string {
+  let url: URL;
+  try {
+    url = new URL(address.trim());
+  } catch {
+    throw new ControlInputError(`${JSON.stringify(address)} is not an origin`);
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw new ControlInputError(`${JSON.stringify(address)} is not an http(s) origin`);
+  }
+  return url.origin;
+}
+
+export interface ControlRefusal {
+  readonly status: 401 | 403 | 415;
+  readonly error: string;
+}
+
+/**
+ * Why a request may not use the control interface, or null when it may. Any web page can send
+ * requests to a loopback port: the Host check stops a name rebound to loopback, the token a
+ * cross-site request, and the JSON type a form or a text/plain post.
+ */
+export function refuseControlRequest(request: StandInRequest, token: string): ControlRefusal | null {
+  if (!isLoopbackAddress(request.remoteAddress)) {
+    return { status: 403, error: "The control interface answers loopback clients only" };
+  }
+  if (!isLoopbackHost(headerText(request.headers.host), request.localPort)) {
+    return { status: 403, error: "The control interface answers a loopback Host with its own port only" };
+  }
+  const given = request.headers[controlTokenHeader.toLowerCase()];
+  if (typeof given !== "string" || given === "") {
+    return { status: 401, error: `The control interface needs its token in "${controlTokenHeader}"` };
+  }
+  if (!sameSecret(given, token)) return { status: 403, error: "The control token is wrong" };
+  const type = headerText(request.headers["content-type"]);
+  if ((type !== "" || request.bodyText !== "") && mediaType(type) !== "application/json") {
+    return { status: 415, error: "A control request with a body must be application/json" };
+  }
+  return null;
+}
+
+/** A "Host" header that names loopback ("localhost", 127.0.0.0/8, "[::1]") on exactly this port. */
+export function isLoopbackHost(host: string, port: number): boolean {
+  const match = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d{1,5}))?$/.exec(host.trim().toLowerCase());
+  if (!match) return false;
+  const [, name = "", portText] = match;
+  if ((portText === undefined ? 80 : Number(portText)) !== port) return false;
+  if (name === "localhost") return true;
+  return name.startsWith("[")
+    ? isLoopbackAddress(name.slice(1, -1))
+    : /^[\d.]+$/.test(name) && isLoopbackAddress(name);
+}
+
+// Hashing first makes the comparison constant-time whatever the lengths.
+function sameSecret(given: string, expected: string): boolean {
+  const digest = (text: string) => createHash("sha256").update(text, "utf8").digest();
+  return timingSafeEqual(digest(given), digest(expected));
+}
+
+function mediaType(contentType: string): string {
+  return (contentType.split(";", 1)[0] ?? "").trim().toLowerCase();
+}
+
+// Types a browser runs as a page or a script, or renders with scripts inside (SVG, XML with XHTML).
+const activeTypeParts = ["html", "xml", "script", "xsl", "flash"];
+const mediaTypeSyntax = /^[a-z0-9!#$&^_.+-]+\/[a-z0-9!#$&^_.+-]+$/;
+
+/**
+ * Refuses a reply planted over HTTP that a browser would run in the stand-in's origin: an active
+ * content type, a text body that a browser would sniff as markup, or a header that would undo
+ * "nosniff" or the checked type.
+ */
+export function requireInertReply(reply: { text?: unknown; contentType?: unknown; headers?: unknown }): void {
+  if (typeof reply.contentType === "string") {
+    const type = mediaType(reply.contentType);
+    // A browser takes the last of several comma-separated types.
+    if (!mediaTypeSyntax.test(type) || reply.contentType.includes(",")) {
+      throw new ControlInputError(`contentType ${JSON.stringify(reply.contentType)} is not one media type`);
+    }
+    if (activeTypeParts.some((part) => type.includes(part))) {
+      throw new ControlInputError(`A scripted reply may not be ${type}: a browser would run it`);
+    }
+  }
+  if (typeof reply.text === "string" && looksLikeMarkup(reply.text)) {
+    throw new ControlInputError(
+      "A scripted reply's text may not start with markup: a browser would sniff it as a page",
+    );
+  }
+  if (typeof reply.headers === "object" && reply.headers !== null) {
+    for (const name of Object.keys(reply.headers)) {
+      const lower = name.toLowerCase();
+      if (lower === "content-type" || lower === "x-content-type-options") {
+        throw new ControlInputError(`headers may not set ${name}; give contentType`);
+      }
+    }
+  }
+}
+
+/** A tag, comment, doctype or XML declaration at the start, after a byte-order mark and white space. */
+function looksLikeMarkup(text: string): boolean {
+  return /^\uFEFF?[\t\n\f\r ]*<[a-z!?/]/i.test(text);
+}
 
 /** The control operations over HTTP: JSON POST bodies for changes, GET for reads. */
-export function registerControlRoutes(router: Router, control: StandInControl): void {
+export function registerControlRoutes(router: Router, control: StandInControl, appOrigins: AppOrigins): void {
   const done = { ok: true };
   router
     .post(`${controlPathPrefix}/health`, (request, response) => {
@@ -235,7 +379,9 @@ export function registerControlRoutes(router: Router, control: StandInControl): 
       sendJson(response, 200, done);
     })
     .post(`${controlPathPrefix}/scripts`, (request, response) => {
-      control.script(readObject(request) as unknown as ScriptedReply);
+      const reply = parseScriptedReply(readObject(request));
+      requireInertReply(reply);
+      control.script(reply);
       sendJson(response, 200, done);
     })
     .post(`${controlPathPrefix}/scripts/clear`, (_request, response) => {
@@ -263,6 +409,11 @@ export function registerControlRoutes(router: Router, control: StandInControl): 
     })
     .post(`${controlPathPrefix}/reset`, (_request, response) => {
       control.reset();
+      sendJson(response, 200, done);
+    })
+    // For a page whose address is known only once it is served, such as a test harness.
+    .post(`${controlPathPrefix}/app-origins`, (request, response) => {
+      appOrigins.add(requireText(readObject(request).origin, "origin"));
       sendJson(response, 200, done);
     });
 }

@@ -1,4 +1,5 @@
 // Runs the stand-in service on its own: `tsx standin/main.ts`.
+import { readOriginList } from "./control";
 import { startStandIn } from "./server";
 
 const portText = process.env.STANDIN_PORT?.trim() || "8787";
@@ -8,6 +9,9 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 const healthAnswer = process.env.APP_HEALTH_ANSWER?.trim() || "alive";
+// The origins the app is served from, comma-separated; CORS answers no other.
+const appOrigins = readOriginList(process.env.STANDIN_APP_ORIGIN?.trim() || "http://127.0.0.1:5173");
+const controlToken = process.env.STANDIN_CONTROL_TOKEN?.trim() || undefined;
 
 // The keys the app was built with; without them the stand-in refuses signed requests and log batches.
 const standIn = await startStandIn({
@@ -16,8 +20,12 @@ const standIn = await startStandIn({
   signingKey: process.env.APP_NATIVE_SIGNING_KEY,
   logAccessKeyId: process.env.APP_LOG_ACCESS_KEY_ID,
   logAccessKeySecret: process.env.APP_LOG_ACCESS_KEY_SECRET,
+  controlToken,
+  appOrigins,
 });
 console.log(`stand-in service: ${standIn.origin}`);
+// A token made here is shown once, for whoever drives the control interface by hand.
+if (controlToken === undefined) console.log(`control token:    ${standIn.controlToken}`);
 
 async function stop(): Promise<void> {
   await standIn.close();

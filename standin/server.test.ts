@@ -1,8 +1,11 @@
+import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type HealthMode, hostKey, isLoopbackAddress } from "./control";
+import { AppOrigins, type HealthMode, hostKey, isLoopbackAddress, isLoopbackHost } from "./control";
 import { Router, sendJson } from "./router";
-import { isAllowedOrigin, type StandIn, startStandIn } from "./server";
-import { postJson, send } from "./testing/raw-client";
+import { type StandIn, startStandIn } from "./server";
+import { postJson, send, sendControl } from "./testing/raw-client";
+
+const appOrigin = "http://127.0.0.1:5173";
 
 describe("the stand-in service", () => {
   let standIn: StandIn;
@@ -11,7 +14,7 @@ describe("the stand-in service", () => {
     standIn = await startStandIn({
       port: 0,
       healthAnswer: "alive",
-      allowedOrigins: ["http://10.0.2.2:5173"],
+      appOrigins: [appOrigin, "http://10.0.2.2:5173/"],
     });
   });
 
@@ -64,42 +67,73 @@ describe("the stand-in service", () => {
   });
 
   describe("CORS", () => {
-    it("answers a preflight from a loopback origin with 204 and every header asked for", async () => {
+    it("answers a preflight from the app's origin with 204 and every header asked for", async () => {
       const reply = await send(standIn.port, "/v2/app/video/join", {
         method: "OPTIONS",
         headers: {
-          Origin: "http://localhost:4173",
+          Origin: appOrigin,
           "Access-Control-Request-Method": "POST",
           "Access-Control-Request-Headers": "content-type, x-signature, x-token",
         },
       });
       expect(reply.status).toBe(204);
-      expect(reply.headers["access-control-allow-origin"]).toBe("http://localhost:4173");
+      expect(reply.headers["access-control-allow-origin"]).toBe(appOrigin);
       expect(reply.headers["access-control-allow-methods"]).toContain("POST");
       expect(reply.headers["access-control-allow-headers"]).toBe("content-type, x-signature, x-token");
     });
 
-    it("marks an ordinary reply for an allowed origin and leaves others unmarked", async () => {
-      const allowed = await send(standIn.port, "/auok", { headers: { Origin: "http://127.0.0.1:5173" } });
-      expect(allowed.headers["access-control-allow-origin"]).toBe("http://127.0.0.1:5173");
-      const foreign = await send(standIn.port, "/auok", { headers: { Origin: "http://example.test" } });
-      expect(foreign.headers["access-control-allow-origin"]).toBeUndefined();
+    it.each([
+      [appOrigin, true],
+      ["http://10.0.2.2:5173", true],
+      // Another page on the same machine is no more trusted than any other site.
+      ["http://127.0.0.1:4173", false],
+      ["http://localhost:5173", false],
+      ["https://127.0.0.1:5173", false],
+      ["http://example.test", false],
+      ["null", false],
+    ])("marks an ordinary reply and a preflight for the origin %s: %s", async (origin, allowed) => {
+      const marked = allowed ? origin : undefined;
+      const reply = await send(standIn.port, "/auok", { headers: { Origin: origin } });
+      expect(reply.headers["access-control-allow-origin"]).toBe(marked);
+      const preflight = await send(standIn.port, "/auok", {
+        method: "OPTIONS",
+        headers: { Origin: origin, "Access-Control-Request-Method": "GET" },
+      });
+      expect(preflight.headers["access-control-allow-origin"]).toBe(marked);
+    });
+
+    it("lets an origin named later through, in-process or over the control interface", async () => {
+      const later = "http://127.0.0.1:4173";
+      standIn.allowAppOrigin(`${later}/`);
+      const reply = await send(standIn.port, "/auok", { headers: { Origin: later } });
+      expect(reply.headers["access-control-allow-origin"]).toBe(later);
+
+      const harness = "http://127.0.0.1:4174";
+      expect((await sendControl(standIn, "/__control/app-origins", { origin: `${harness}/x` })).status).toBe(
+        200,
+      );
+      const fromHarness = await send(standIn.port, "/auok", { headers: { Origin: harness } });
+      expect(fromHarness.headers["access-control-allow-origin"]).toBe(harness);
+      for (const origin of ["null", "file:///tmp", ""]) {
+        expect((await sendControl(standIn, "/__control/app-origins", { origin })).status).toBe(400);
+      }
     });
 
     it.each([
-      ["http://127.0.0.1:5173", true],
-      ["http://localhost", true],
-      ["https://localhost:8443", true],
-      ["http://10.0.2.2:5173", true],
-      ["http://example.test", false],
-      ["http://127.0.0.1.example.test", false],
-      ["http://localhost.example.test:5173", false],
-      ["null", false],
-      ["file://", false],
-      ["http://127.0.0.1:5173/path", false],
-    ])("allows %s: %s", (origin, allowed) => {
-      expect(isAllowedOrigin(origin, ["http://10.0.2.2:5173"])).toBe(allowed);
+      ["http://127.0.0.1:5173/", "http://127.0.0.1:5173", true],
+      ["http://LOCALHOST:80", "http://localhost", true],
+      ["http://127.0.0.1:5173", "http://127.0.0.1:5173/", false],
+      ["http://127.0.0.1:5173", "http://127.0.0.1:5174", false],
+    ])("takes the app origin %s as matching the Origin %s: %s", (setting, origin, allowed) => {
+      expect(new AppOrigins([setting]).has(origin)).toBe(allowed);
     });
+
+    it.each(["null", "file:///app", "not a url", "ws://127.0.0.1:1"])(
+      "refuses the app origin %s",
+      (setting) => {
+        expect(() => new AppOrigins([setting])).toThrow(/origin/);
+      },
+    );
   });
 
   it("records every request with its headers as sent, its query and its body", async () => {
@@ -113,7 +147,7 @@ describe("the stand-in service", () => {
       },
       body: "name=alice",
     });
-    await send(standIn.port, "/__control/requests");
+    await sendControl(standIn, "/__control/requests");
     const [recorded, ...rest] = standIn.control.requests();
     expect(rest).toEqual([]);
     expect(recorded).toMatchObject({
@@ -158,6 +192,7 @@ describe("the stand-in service", () => {
       expect(reply).toMatchObject({ status: 200, body: "<x/>" });
       expect(reply.headers["content-type"]).toBe("application/xml");
       expect(reply.headers["x-trace"]).toBe("t1");
+      expect(reply.headers["x-content-type-options"]).toBe("nosniff");
       // Only the scripted method.
       expect((await send(standIn.port, "/v2/app/video/join")).status).toBe(404);
     });
@@ -228,36 +263,38 @@ describe("the stand-in service", () => {
   describe("the control interface over HTTP", () => {
     it("sets modes, scripts and the clock, reads the log, and resets", async () => {
       expect(
-        (await postJson(standIn.port, "/__control/health", { host: "main.gateway.test", mode: "wrongBody" }))
+        (await sendControl(standIn, "/__control/health", { host: "main.gateway.test", mode: "wrongBody" }))
           .status,
       ).toBe(200);
       expect((await send(standIn.port, "/auok", { headers: { Host: "main.gateway.test" } })).body).toBe(
         "not alive",
       );
 
-      await postJson(standIn.port, "/__control/time-server", { server: "a", mode: "slow", delayMs: 5 });
+      await sendControl(standIn, "/__control/time-server", { server: "a", mode: "slow", delayMs: 5 });
       expect(standIn.control.timeServerMode("a")).toEqual({ mode: "slow", delayMs: 5 });
-      await postJson(standIn.port, "/__control/clock", { offsetMs: -1500 });
+      await sendControl(standIn, "/__control/clock", { offsetMs: -1500 });
       expect(standIn.control.clockOffset).toBe(-1500);
-      await postJson(standIn.port, "/__control/scripts", {
+      await sendControl(standIn, "/__control/scripts", {
         method: "GET",
         path: "/x",
         status: 201,
         text: "made",
       });
-      expect(await send(standIn.port, "/x")).toMatchObject({ status: 201, body: "made" });
+      const scripted = await send(standIn.port, "/x");
+      expect(scripted).toMatchObject({ status: 201, body: "made" });
+      expect(scripted.headers["x-content-type-options"]).toBe("nosniff");
 
-      const log = JSON.parse((await send(standIn.port, "/__control/requests")).body) as {
+      const log = JSON.parse((await sendControl(standIn, "/__control/requests")).body) as {
         requests: { path: string }[];
       };
       expect(log.requests.map((entry) => entry.path)).toEqual(["/auok", "/x"]);
 
-      await postJson(standIn.port, "/__control/scripts/clear", {});
+      await sendControl(standIn, "/__control/scripts/clear", {});
       expect((await send(standIn.port, "/x")).status).toBe(404);
-      await postJson(standIn.port, "/__control/requests/clear", {});
+      await sendControl(standIn, "/__control/requests/clear", {});
       expect(standIn.control.requests()).toEqual([]);
 
-      await postJson(standIn.port, "/__control/reset", {});
+      await sendControl(standIn, "/__control/reset", {});
       expect(standIn.control.healthMode("main.gateway.test")).toBe("up");
       expect(standIn.control.timeServerMode("a")).toEqual({ mode: "up" });
       expect(standIn.control.clockOffset).toBe(0);
@@ -271,15 +308,187 @@ describe("the stand-in service", () => {
       ["/__control/clock", JSON.stringify({ offsetMs: "soon" })],
       ["/__control/scripts", JSON.stringify({ method: "GET" })],
     ])("answers 400 with the reason for a bad body to %s", async (path, body) => {
-      const reply = await send(standIn.port, path, { method: "POST", body });
+      const reply = await send(standIn.port, path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", "X-Control-Token": standIn.controlToken },
+        body,
+      });
       expect(reply.status).toBe(400);
       expect(JSON.parse(reply.body)).toHaveProperty("error");
     });
 
     it("is not scriptable and answers 404 for an unknown operation", async () => {
       standIn.control.script({ method: "POST", path: "/__control/reset", status: 500 });
-      expect((await postJson(standIn.port, "/__control/reset", {})).status).toBe(200);
-      expect((await send(standIn.port, "/__control/nothing")).status).toBe(404);
+      expect((await sendControl(standIn, "/__control/reset", {})).status).toBe(200);
+      expect((await sendControl(standIn, "/__control/nothing")).status).toBe(404);
+    });
+
+    describe("refuses a request a web page could send", () => {
+      const planted = { method: "GET", path: "/planted", json: { planted: true } };
+      const token = () => ({ "X-Control-Token": standIn.controlToken });
+      const json = { "Content-Type": "application/json" };
+
+      it.each<[string, () => Record<string, string>, string, number]>([
+        [
+          "a foreign Host",
+          () => ({ ...token(), ...json, Host: `rebound.example.test:${standIn.port}` }),
+          "{}",
+          403,
+        ],
+        ["a loopback Host on another port", () => ({ ...token(), ...json, Host: "127.0.0.1:1" }), "{}", 403],
+        ["no token", () => json, "{}", 401],
+        ["an empty token", () => ({ ...json, "X-Control-Token": "" }), "{}", 401],
+        ["a wrong token", () => ({ ...json, "X-Control-Token": `${standIn.controlToken}x` }), "{}", 403],
+        ["a text/plain body", () => ({ ...token(), "Content-Type": "text/plain" }), "{}", 415],
+        [
+          "a form body",
+          () => ({ ...token(), "Content-Type": "application/x-www-form-urlencoded" }),
+          "a=1",
+          415,
+        ],
+        ["a body without a type", () => token(), "{}", 415],
+        ["a text/plain type without a body", () => ({ ...token(), "Content-Type": "text/plain" }), "", 415],
+      ])("to plant a script, with %s", async (_, headers, body, status) => {
+        const reply = await send(standIn.port, "/__control/scripts", {
+          method: "POST",
+          headers: headers(),
+          body: body === "{}" ? JSON.stringify(planted) : body,
+        });
+        expect(reply.status).toBe(status);
+        expect(JSON.parse(reply.body)).toHaveProperty("error");
+        expect(standIn.control.scriptFor("GET", "/planted")).toBeUndefined();
+      });
+
+      it.each<[string, () => Record<string, string>, number]>([
+        ["a foreign Host", () => ({ ...token(), Host: `rebound.example.test:${standIn.port}` }), 403],
+        ["no token", () => ({}), 401],
+        ["a wrong token", () => ({ "X-Control-Token": "guess".repeat(8) }), 403],
+      ])("to read the request log, with %s", async (_, headers, status) => {
+        await send(standIn.port, "/v2/app/user/login", { headers: { "X-Token": "secret-session" } });
+        const reply = await send(standIn.port, "/__control/requests", { headers: headers() });
+        expect(reply.status).toBe(status);
+        expect(reply.body).not.toContain("secret-session");
+      });
+
+      it("answers its own token, with or without a JSON charset, on a loopback Host of its port", async () => {
+        for (const host of [
+          `127.0.0.1:${standIn.port}`,
+          `localhost:${standIn.port}`,
+          `LOCALHOST:${standIn.port}`,
+        ]) {
+          standIn.control.clearScripts();
+          const reply = await send(standIn.port, "/__control/scripts", {
+            method: "POST",
+            headers: { ...token(), Host: host, "Content-Type": "application/json; charset=utf-8" },
+            body: JSON.stringify(planted),
+          });
+          expect(reply.status).toBe(200);
+          expect(standIn.control.scriptFor("GET", "/planted")).toBeDefined();
+        }
+        expect((await postJson(standIn.port, "/__control/reset", {}, token())).status).toBe(200);
+        expect((await send(standIn.port, "/__control/requests", { headers: token() })).status).toBe(200);
+      });
+
+      it("offers no CORS, not even to the app's origin", async () => {
+        const preflight = await send(standIn.port, "/__control/scripts", {
+          method: "OPTIONS",
+          headers: {
+            Origin: appOrigin,
+            "Access-Control-Request-Method": "POST",
+            "Access-Control-Request-Headers": "content-type, x-control-token",
+          },
+        });
+        expect(preflight.status).toBe(401);
+        expect(preflight.headers["access-control-allow-origin"]).toBeUndefined();
+        const read = await send(standIn.port, "/__control/requests", {
+          headers: { ...token(), Origin: appOrigin },
+        });
+        expect(read.status).toBe(200);
+        expect(read.headers["access-control-allow-origin"]).toBeUndefined();
+      });
+
+      it("keeps to the token it was given, and makes a fresh one per start", async () => {
+        const given = "t".repeat(32);
+        const other = await startStandIn({ port: 0, healthAnswer: "alive", controlToken: given });
+        try {
+          expect(other.controlToken).toBe(given);
+          expect((await sendControl(other, "/__control/requests")).status).toBe(200);
+          expect((await sendControl(standIn, "/__control/requests")).status).toBe(200);
+          expect(standIn.controlToken).not.toBe(given);
+          // One stand-in's token opens no other.
+          const crossed = await sendControl(
+            { origin: other.origin, controlToken: standIn.controlToken },
+            "/__control/requests",
+          );
+          expect(crossed.status).toBe(403);
+        } finally {
+          await other.close();
+        }
+        await expect(startStandIn({ port: 0, healthAnswer: "alive", controlToken: "short" })).rejects.toThrow(
+          /control token/,
+        );
+      });
+    });
+
+    describe("scripts planted over HTTP", () => {
+      it.each([
+        ["an HTML type", { text: "hello", contentType: "text/html" }],
+        [
+          "an HTML type with a charset, in capitals",
+          { text: "hello", contentType: "TEXT/HTML; charset=utf-8" },
+        ],
+        ["XHTML", { text: "hello", contentType: "application/xhtml+xml" }],
+        ["SVG", { text: "hello", contentType: "image/svg+xml" }],
+        ["XML", { text: "hello", contentType: "text/xml" }],
+        ["a script type", { text: "hello", contentType: "application/javascript" }],
+        ["another script type", { text: "hello", contentType: "text/javascript" }],
+        ["a list of types whose last is HTML", { text: "hello", contentType: "text/plain;a=b,text/html" }],
+        ["no media type", { text: "hello", contentType: "plain" }],
+        ["a doctype in plain text", { text: "<!DOCTYPE html><p>x", contentType: "text/plain" }],
+        [
+          "a page in the default type",
+          { text: "\uFEFF \n<html><script>fetch('/__control/requests')</script>" },
+        ],
+        ["a script tag in JSON's type", { text: "<script>1</script>", contentType: "application/json" }],
+        ["a comment in plain text", { text: "<!-- x -->" }],
+        ["its type in the headers", { text: "hello", headers: { "content-type": "text/html" } }],
+        ["nosniff undone in the headers", { text: "hello", headers: { "X-Content-Type-Options": "sniff" } }],
+      ])("are refused with %s", async (_, reply) => {
+        const answer = await sendControl(standIn, "/__control/scripts", {
+          method: "GET",
+          path: "/page",
+          ...reply,
+        });
+        expect(answer.status).toBe(400);
+        expect(JSON.parse(answer.body)).toHaveProperty("error");
+        expect(standIn.control.scriptFor("GET", "/page")).toBeUndefined();
+      });
+
+      it.each([
+        [
+          "JSON",
+          { json: { code: 0, html: "<b>x</b>" } },
+          "application/json; charset=utf-8",
+          '{"code":0,"html":"<b>x</b>"}',
+        ],
+        ["plain text", { text: "a < b" }, "text/plain; charset=utf-8", "a < b"],
+        [
+          "JSON as text of a +json type",
+          { text: '{"a":1}', contentType: "application/problem+json" },
+          "application/problem+json",
+          '{"a":1}',
+        ],
+        ["a status alone", { status: 204 }, "text/plain; charset=utf-8", ""],
+      ])("answer with %s, marked nosniff", async (_, reply, contentType, body) => {
+        expect(
+          (await sendControl(standIn, "/__control/scripts", { method: "GET", path: "/page", ...reply }))
+            .status,
+        ).toBe(200);
+        const answer = await send(standIn.port, "/page");
+        expect(answer.body).toBe(body);
+        expect(answer.headers["content-type"]).toBe(contentType);
+        expect(answer.headers["x-content-type-options"]).toBe("nosniff");
+      });
     });
 
     it.each([
@@ -297,6 +506,38 @@ describe("the stand-in service", () => {
       [undefined, false],
     ])("counts %s as loopback: %s", (address, loopback) => {
       expect(isLoopbackAddress(address)).toBe(loopback);
+    });
+
+    it.each([
+      ["127.0.0.1:8787", true],
+      ["localhost:8787", true],
+      ["[::1]:8787", true],
+      ["127.1.2.3:8787", true],
+      ["127.0.0.1", false],
+      ["127.0.0.1:8788", false],
+      ["127.0.0.1:8787:1", false],
+      ["localhost.:8787", false],
+      ["127.0.0.1.example.test:8787", false],
+      ["example.test:8787", false],
+      ["[::ffff:10.0.0.1]:8787", false],
+      ["10.0.0.1:8787", false],
+      ["", false],
+    ])("takes the Host %s for its own on port 8787: %s", (host, own) => {
+      expect(isLoopbackHost(host, 8787)).toBe(own);
+    });
+
+    it("takes no other name for its own, whatever the port, and a port-less Host as port 80", () => {
+      fc.assert(
+        fc.property(fc.domain(), fc.integer({ min: 1, max: 65535 }), (name, port) => {
+          expect(isLoopbackHost(`${name}:${port}`, port)).toBe(name === "localhost");
+        }),
+      );
+      fc.assert(
+        fc.property(fc.string(), (host) => {
+          expect(typeof isLoopbackHost(host, 80)).toBe("boolean");
+        }),
+      );
+      expect(isLoopbackHost("localhost", 80)).toBe(true);
     });
   });
 

@@ -1,8 +1,10 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import {
-  controlPathPrefix,
-  isLoopbackAddress,
+  AppOrigins,
+  isControlPath,
+  makeControlToken,
+  refuseControlRequest,
   registerControlRoutes,
   type ScriptedReply,
   StandInControl,
@@ -59,8 +61,10 @@ export interface StandInOptions {
   /** The log service's access key pair; the log sink checks batch signatures with it. */
   logAccessKeyId?: string;
   logAccessKeySecret?: string;
-  /** Origins allowed besides every http(s) origin on 127.0.0.1 or localhost, e.g. "http://10.0.2.2:5173". */
-  allowedOrigins?: readonly string[];
+  /** What a "/__control" request over HTTP names in "X-Control-Token"; a fresh random one unless given. */
+  controlToken?: string;
+  /** The origins the app is served from, e.g. "http://127.0.0.1:5173"; CORS answers these and no other. */
+  appOrigins?: readonly string[];
 }
 
 /** One listening port of the stand-in. */
@@ -73,7 +77,12 @@ export interface StandInListener {
 export interface StandIn {
   readonly origin: string;
   readonly port: number;
+  /** The test state, in-process; over HTTP it takes `controlToken`. */
   readonly control: StandInControl;
+  /** What a "/__control" request over HTTP names in "X-Control-Token". */
+  readonly controlToken: string;
+  /** Lets one more origin through CORS, for an app whose address is known only once the stand-in runs. */
+  allowAppOrigin(origin: string): void;
   /** The room status host's own port on loopback ("getstatus", "getcomments", "comment", "leave"). */
   readonly roomStatusPort: number;
   /** The status host's rooms and their test controls. */
@@ -88,6 +97,11 @@ export interface StandIn {
 }
 
 export async function startStandIn(options: StandInOptions): Promise<StandIn> {
+  const controlToken = options.controlToken ?? makeControlToken();
+  if (!/^[\x21-\x7e]{16,}$/.test(controlToken)) {
+    throw new Error("The control token must be 16 or more visible ASCII characters");
+  }
+  const appOrigins = new AppOrigins(options.appOrigins);
   const control = new StandInControl();
   const pendingWaits = new Set<NodeJS.Timeout>();
   const context: StandInContext = {
@@ -110,7 +124,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   };
   const roomStatus = new RoomStatusService(context);
   const controlRoutes = new Router();
-  registerControlRoutes(controlRoutes, control);
+  registerControlRoutes(controlRoutes, control, appOrigins);
   registerRoomStatusControlRoutes(controlRoutes, roomStatus);
   const mainRoutes = new Router();
   for (const register of routeModules) register(mainRoutes, context);
@@ -121,7 +135,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       routes,
       controlRoutes,
       context,
-      allowedOrigins: options.allowedOrigins ?? [],
+      controlToken,
+      appOrigins,
     });
     const listener = await startListener(handler, port);
     listeners.push(listener);
@@ -137,6 +152,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     origin: main.origin,
     port: main.port,
     control,
+    controlToken,
+    allowAppOrigin: (origin) => appOrigins.add(origin),
     roomStatusPort: context.roomStatus.port,
     roomStatus,
     listen,
@@ -155,7 +172,8 @@ interface HandlerSetup {
   routes: Router;
   controlRoutes: Router;
   context: StandInContext;
-  allowedOrigins: readonly string[];
+  controlToken: string;
+  appOrigins: AppOrigins;
 }
 
 type NodeHandler = (message: IncomingMessage, response: ServerResponse) => void;
@@ -184,24 +202,22 @@ function createRequestHandler(setup: HandlerSetup): NodeHandler {
   };
 
   async function dispatch(request: StandInRequest, response: ServerResponse): Promise<void> {
-    const isControl = request.path === controlPathPrefix || request.path.startsWith(`${controlPathPrefix}/`);
-    if (!isControl) control.record(request);
+    // The control interface offers no CORS: no page drives it, the app's own included.
+    if (isControlPath(request.path)) {
+      const refusal = refuseControlRequest(request, setup.controlToken);
+      if (refusal) sendJson(response, refusal.status, { error: refusal.error });
+      else await runRoute(setup.controlRoutes, request, response);
+      return;
+    }
+    control.record(request);
     const origin = headerValue(request.headers.origin);
-    if (origin !== undefined && isAllowedOrigin(origin, setup.allowedOrigins)) {
+    if (origin !== undefined && setup.appOrigins.has(origin)) {
       response.setHeader("Access-Control-Allow-Origin", origin);
       response.setHeader("Access-Control-Allow-Credentials", "true");
       response.setHeader("Vary", "Origin");
     }
     if (request.method === "OPTIONS" && request.headers["access-control-request-method"] !== undefined) {
       answerPreflight(request, response);
-      return;
-    }
-    if (isControl) {
-      if (!isLoopbackAddress(request.remoteAddress)) {
-        sendJson(response, 403, { error: "The control interface answers loopback clients only" });
-        return;
-      }
-      await runRoute(setup.controlRoutes, request, response);
       return;
     }
     const script = control.scriptFor(request.method, request.path);
@@ -223,6 +239,8 @@ function createRequestHandler(setup: HandlerSetup): NodeHandler {
       return;
     }
     for (const [name, value] of Object.entries(script.headers ?? {})) response.setHeader(name, value);
+    // A planted reply is shown as the type it names, never as a page a browser guessed.
+    response.setHeader("X-Content-Type-Options", "nosniff");
     const status = script.status ?? 200;
     if (script.json !== undefined) sendJson(response, status, script.json);
     else sendText(response, status, script.text ?? "", script.contentType);
@@ -245,20 +263,6 @@ function answerPreflight(request: StandInRequest, response: ServerResponse): voi
   response.setHeader("Access-Control-Max-Age", "600");
   response.writeHead(204);
   response.end();
-}
-
-/** Any http(s) origin on 127.0.0.1 or localhost, whatever its port, and the extra origins named. */
-export function isAllowedOrigin(origin: string, extra: readonly string[] = []): boolean {
-  if (extra.includes(origin)) return true;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== "http:" && url.protocol !== "https:") return false;
-  if (url.origin !== origin) return false;
-  return url.hostname === loopbackHost || url.hostname === "localhost";
 }
 
 function headerValue(value: string | string[] | undefined): string | undefined {

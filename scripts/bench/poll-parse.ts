@@ -1,13 +1,10 @@
 // Bench section for `npm run bench`: the room status parse. The worker turns a "getstatus" reply into
-// records and their plain forms; the main side rebuilds the records from what the port delivers.
+// records, which are plain data, and posts them one port message each; the main side reads each
+// message, checks it and dispatches it.
 import { performance } from "node:perf_hooks";
 import { deserialize, serialize } from "node:v8";
-import {
-  parsedReplyFromPlain,
-  parsedReplyToPlain,
-  parseStatusReply,
-} from "../../src/live-room/poll-protocol";
-import { PollTick } from "../../src/live-room/poll-records";
+import { parseStatusReply } from "../../src/live-room/poll-protocol";
+import { isPollRecord, type PollRecord, pollTick } from "../../src/live-room/poll-records";
 import { RoomMessageHub } from "../../src/live-room/room-message-hub";
 
 function roomUser(index: number) {
@@ -118,18 +115,25 @@ export async function benchPollParse(): Promise<string[]> {
   const decoded: unknown = JSON.parse(text);
   const check = parseStatusReply(decoded);
   if (check.kind !== "ok" || check.records.length !== 8) {
-    throw new Error(
-      `the bench reply does not parse as it should: ${JSON.stringify(parsedReplyToPlain(check))}`,
-    );
+    throw new Error(`the bench reply does not parse as it should: ${JSON.stringify(check)}`);
   }
-  const plain = parsedReplyToPlain(check);
-  const delivered = structuredClone(plain);
-  // A port message is written with the structured clone serializer in the worker and read back on the
-  // main side; Node's v8 serializer is the same one, so its read half is the main side's share.
-  const wire = serialize(plain);
-  // What the hub really gets: one port message per record, each rebuilt and dispatched on arrival.
-  const recordMessages = [new PollTick(), ...check.records].map((record) => serialize(record.toPlain()));
-  const hub = new RoomMessageHub("bench", { token: null }, { user: null }, { log: () => {} });
+  // What the hub really gets: one port message per record. A port message is written with the
+  // structured clone serializer in the worker and read back on the main side; Node's v8 serializer is
+  // the same one, so its write half is the worker's share and its read half the main side's.
+  const records: readonly PollRecord[] = [pollTick, ...check.records];
+  const recordMessages = records.map((record) => serialize(record));
+  const portBytes = recordMessages.reduce((total, message) => total + message.length, 0);
+  const hub = new RoomMessageHub(
+    "bench",
+    { token: null },
+    { user: null },
+    {
+      createClient: () => {
+        throw new Error("the bench polls no status host");
+      },
+      log: () => {},
+    },
+  );
   const ignore = () => {};
   hub.counters.subscribe(ignore);
   hub.watchers.subscribe(ignore);
@@ -145,9 +149,8 @@ export async function benchPollParse(): Promise<string[]> {
     jsonParse: [] as number[],
     records: [] as number[],
     textToRecords: [] as number[],
-    toPlain: [] as number[],
-    rebuild: [] as number[],
-    readAndRebuild: [] as number[],
+    write: [] as number[],
+    readAndCheck: [] as number[],
     hubDispatch: [] as number[],
   };
   const measure = (record: boolean) => {
@@ -155,16 +158,18 @@ export async function benchPollParse(): Promise<string[]> {
       timed(() => JSON.parse(text)),
       timed(() => parseStatusReply(decoded)),
       timed(() => parseStatusReply(JSON.parse(text))),
-      timed(() => parsedReplyToPlain(check)),
-      timed(() => parsedReplyFromPlain(delivered)),
-      timed(() => parsedReplyFromPlain(deserialize(wire))),
+      timed(() => {
+        for (const message of records) serialize(message);
+      }),
+      timed(() => {
+        for (const message of recordMessages) isPollRecord(deserialize(message));
+      }),
       timed(() => {
         for (const message of recordMessages) hub.dispatch(deserialize(message));
       }),
     ];
     if (!record) return;
-    const [jsonParse, records, textToRecords, toPlain, rebuild, readAndRebuild, hubDispatch] = times as [
-      number,
+    const [jsonParse, parsed, textToRecords, write, readAndCheck, hubDispatch] = times as [
       number,
       number,
       number,
@@ -173,11 +178,10 @@ export async function benchPollParse(): Promise<string[]> {
       number,
     ];
     series.jsonParse.push(jsonParse);
-    series.records.push(records);
+    series.records.push(parsed);
     series.textToRecords.push(textToRecords);
-    series.toPlain.push(toPlain);
-    series.rebuild.push(rebuild);
-    series.readAndRebuild.push(readAndRebuild);
+    series.write.push(write);
+    series.readAndCheck.push(readAndCheck);
     series.hubDispatch.push(hubDispatch);
   };
   for (let warmUp = 0; warmUp < 300; warmUp += 1) measure(false);
@@ -192,10 +196,9 @@ export async function benchPollParse(): Promise<string[]> {
     `JSON.parse of the text median:            ${ms(jsonParse)}`,
     `decoded body to records median (worker):  ${ms(median(series.records))}  ratio ${ratio(median(series.records))}`,
     `text to records median (worker):          ${ms(median(series.textToRecords))}  ratio ${ratio(median(series.textToRecords))}`,
-    `records to plain forms median (worker):   ${ms(median(series.toPlain))}`,
-    `plain forms to records median (main):     ${ms(median(series.rebuild))}`,
-    `message read + rebuild median (main):     ${ms(median(series.readAndRebuild))}  (${(wire.length / 1024).toFixed(1)} KiB on the port)`,
-    `hub per poll median (main):               ${ms(median(series.hubDispatch))}  (${recordMessages.length} record messages read, rebuilt and dispatched)`,
+    `records written to the port (worker):     ${ms(median(series.write))}  (${records.length} messages, ${(portBytes / 1024).toFixed(1)} KiB)`,
+    `messages read + checked median (main):    ${ms(median(series.readAndCheck))}`,
+    `hub per poll median (main):               ${ms(median(series.hubDispatch))}  (${records.length} record messages read, checked and dispatched)`,
     "goal: records at 2x JSON.parse or less; well under 1 ms of main-thread time per poll",
   ];
 }

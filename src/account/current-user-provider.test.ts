@@ -3,6 +3,7 @@ import { LoginUserInfo } from "../core/models/user-info";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { FollowChangedEvent } from "../core/stores/follow-changes";
 import { SessionToken } from "../core/stores/session-token";
+import type { LiveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
 import { LiveModel } from "../live-room/live-models";
 import { CurrentUserProvider } from "./current-user-provider";
@@ -78,7 +79,7 @@ describe("CurrentUserProvider follow changes", () => {
   });
 
   it("starts with a closed stream when made while signed out", () => {
-    const provider = new CurrentUserProvider(new FakeSession());
+    const provider = new CurrentUserProvider(new FakeSession(), null, { requests: offline });
     expect(record(provider).completed).toBe(true);
   });
 });
@@ -120,7 +121,14 @@ describe("CurrentUserProvider with the live catalogue", () => {
 
   it("keeps the catalogue hearing unfollows in every later session", () => {
     const { session, provider } = signedInProvider();
-    const catalog = new LiveCatalogStore(session, provider, { requests: { stoppedVids: async () => [] } });
+    const notAsked = () => Promise.reject(new Error("the catalogue is not asked in this test"));
+    const requests: LiveCatalogRequests = {
+      playInfo: notAsked,
+      knock: notAsked,
+      stoppedVids: async () => [],
+      pay: notAsked,
+    };
+    const catalog = new LiveCatalogStore(session, provider, { requests, serverNow: async () => new Date() });
     catalog.setFollowedLives([live("1", "ann"), live("2", "ben")]);
     provider.publishFollowChange(new FollowChangedEvent("ann", false));
     expect(catalog.followedLives.value?.map((item) => item.vid)).toEqual(["2"]);

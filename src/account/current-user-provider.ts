@@ -1,13 +1,12 @@
 import { type Observable, Subject, type Subscription } from "rxjs";
+import { errorText } from "../core/models/error-text";
 import type { JsonMap } from "../core/models/json";
-import { RequesterDomain } from "../core/models/shared-enums";
-import { LoginUserInfo, UserDecorationIds } from "../core/models/user-info";
-import { ApiClient, requestCore } from "../core/net/request-core";
+import type { LoginUserInfo } from "../core/models/user-info";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
-import { appSingleton } from "../core/reactive/singleton";
 import type { FollowChangedEvent, FollowChangeSource } from "../core/stores/follow-changes";
-import { SessionStore } from "../core/stores/session-store";
-import { MessageBridge } from "../live-room/message-bridge";
+import type { SessionStore } from "../core/stores/session-store";
+import type { MessageBridge } from "../live-room/message-bridge";
+import type { CurrentUserRequests } from "./user-requests";
 
 /** What the user store reads of the session. */
 export type UserSession = Pick<SessionStore, "isSignedIn" | "token" | "subscribe">;
@@ -15,27 +14,8 @@ export type UserSession = Pick<SessionStore, "isSignedIn" | "token" | "subscribe
 /** What the user store needs of the long connection: the user's own channel. */
 export type UserChannelBridge = Pick<MessageBridge, "joinChannel" | "leaveChannel">;
 
-/** POST /app/user/user/info/init: the signed-in user's own info. */
-export function requestLoginUserInfo(): Promise<LoginUserInfo> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/user/user/info/init", (body) =>
-    LoginUserInfo.fromJson(body),
-  );
-}
-
-/** POST /app/user/decoration: the signed-in user's decorations. */
-export function requestUserDecorations(): Promise<UserDecorationIds> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/user/decoration", (body) =>
-    UserDecorationIds.fromJson(body),
-  );
-}
-
-export interface CurrentUserRequests {
-  loginUserInfo(): Promise<LoginUserInfo>;
-  decorations(): Promise<UserDecorationIds>;
-}
-
 export interface CurrentUserOptions {
-  requests?: Partial<CurrentUserRequests>;
+  requests: CurrentUserRequests;
 }
 
 /**
@@ -43,13 +23,6 @@ export interface CurrentUserOptions {
  * channel and the follow changes of the session. Following people is added by its own module.
  */
 export class CurrentUserProvider extends ChangeNotifier implements FollowChangeSource {
-  static instance(): CurrentUserProvider {
-    return appSingleton(
-      CurrentUserProvider,
-      () => new CurrentUserProvider(SessionStore.instance(), new MessageBridge()),
-    );
-  }
-
   private currentUserId = "";
   private currentUser: LoginUserInfo | null = null;
   private followEvents = new Subject<FollowChangedEvent>();
@@ -65,15 +38,11 @@ export class CurrentUserProvider extends ChangeNotifier implements FollowChangeS
 
   constructor(
     private readonly session: UserSession,
-    private readonly bridge: UserChannelBridge | null = null,
-    options: CurrentUserOptions = {},
+    private readonly bridge: UserChannelBridge | null,
+    options: CurrentUserOptions,
   ) {
     super();
-    this.requests = {
-      loginUserInfo: requestLoginUserInfo,
-      decorations: requestUserDecorations,
-      ...options.requests,
-    };
+    this.requests = options.requests;
     this.removeSessionListener = session.subscribe(this.onSessionChanged);
     this.onSessionChanged();
   }
@@ -129,7 +98,7 @@ export class CurrentUserProvider extends ChangeNotifier implements FollowChangeS
     try {
       await this.loadDecorations();
     } catch (error) {
-      console.debug(`user decorations failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`user decorations failed: ${errorText(error)}`);
     }
   }
 

@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from "rxjs";
+import { errorText } from "../core/models/error-text";
 import {
   type JsonMap,
   parseTypedList,
@@ -8,13 +9,10 @@ import {
   required,
   toJsonMap,
 } from "../core/models/json";
-import { RequesterDomain, RequesterMethod } from "../core/models/shared-enums";
-import { ApiClient, requestCore } from "../core/net/request-core";
 import { ChangeNotifier, ValueNotifier } from "../core/reactive/change-notifier";
 import type { AppConfigStore } from "../core/stores/app-config-store";
 import type { SessionStore } from "../core/stores/session-store";
 import type { AppLifecycleState } from "../platform/app-lifecycle";
-import { platform } from "../platform/platform";
 
 /** A balance older than this is loaded again by `refreshIfStale`. */
 export const balanceMaxAgeMinutes = 5;
@@ -58,28 +56,14 @@ export function readRechargeOptions(body: unknown): RechargeOption[] {
   return parseTypedList(retinfo.optionlist, RechargeOption.fromJson, "RechargeOption");
 }
 
-export function requestBalance(): Promise<WalletBalance> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/asset/query/base", WalletBalance.fromJson);
-}
-
-export function requestRechargeOptions(): Promise<RechargeOption[]> {
-  return requestCore(
-    ApiClient.instance(),
-    RequesterDomain.appgw,
-    "/pay/recharge/option/list",
-    readRechargeOptions,
-    { method: RequesterMethod.get, params: { platform: rechargePlatform } },
-  );
-}
-
 export interface WalletRequests {
   balance(): Promise<WalletBalance>;
   rechargeOptions(): Promise<readonly RechargeOption[]>;
 }
 
 export interface WalletOptions {
-  requests?: Partial<WalletRequests>;
-  lifecycle?: Observable<AppLifecycleState>;
+  requests: WalletRequests;
+  lifecycle: Observable<AppLifecycleState>;
   /** A monotonic clock in ms, for the age of the balance. */
   now?: () => number;
 }
@@ -110,16 +94,12 @@ export class WalletNotifier extends ChangeNotifier {
   constructor(
     private readonly session: WalletSession,
     readonly config: AppConfigStore,
-    options: WalletOptions = {},
+    options: WalletOptions,
   ) {
     super();
-    this.requests = {
-      balance: requestBalance,
-      rechargeOptions: requestRechargeOptions,
-      ...options.requests,
-    };
+    this.requests = options.requests;
     this.now = options.now ?? (() => performance.now());
-    this.lifecycleSubscription = (options.lifecycle ?? platform().lifecycle.changes).subscribe((state) => {
+    this.lifecycleSubscription = options.lifecycle.subscribe((state) => {
       // Signed out there is no balance to ask for.
       if (state === "resumed" && session.isSignedIn) void this.refreshBalance();
     });
@@ -162,7 +142,7 @@ export class WalletNotifier extends ChangeNotifier {
       this.stale = false;
       this.loadedAt = this.now();
     } catch (error) {
-      console.debug(`balance refresh failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`balance refresh failed: ${errorText(error)}`);
     }
   }
 

@@ -1,11 +1,16 @@
-import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { seededGeneralConfig } from "../../standin/routes/app-init";
+import { seededGeneralConfig } from "../../tests/support/standin";
 import { CurrentUserProvider } from "../account/current-user-provider";
 import { RechargeOption, WalletBalance, WalletNotifier } from "../account/wallet-notifier";
 import { MiliaoCallManager } from "../calls/miliao-call-manager";
+import { Analytics } from "../core/logging/analytics";
 import { LoginUserInfo, UserDecorationIds, UserInfo } from "../core/models/user-info";
+import { DeviceInfo } from "../core/native/device-info";
+import { DeviceOnlineReporter } from "../core/native/device-online-reporter";
+import { ApiClient } from "../core/net/api-client";
+import type { AppServiceConfigRecord } from "../core/net/app-service-config";
 import type { StoreType } from "../core/reactive/store-scope";
+import { readSettings } from "../core/settings";
 import { PreferenceStore } from "../core/storage/preference-store";
 import { AppConfigStore } from "../core/stores/app-config-store";
 import { configRetryDelayMs } from "../core/stores/configuration-load";
@@ -20,26 +25,25 @@ import { type Deferred, deferred } from "../core/testing/deferred";
 import { AppResources } from "../gifts/app-resources";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
 import { MessageGroupBase, MessageGroupStore } from "../home/message-group-store";
+import type { LiveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore, stoppedCheckPeriodMs } from "../live-room/live-catalog-store";
 import { LiveModel } from "../live-room/live-models";
 import { MessageBridge } from "../live-room/message-bridge";
 import { PlayerPool } from "../live-room/player-pool";
-import type { AppLifecycleState } from "../platform/app-lifecycle";
 import { FakeSecureStorage } from "../platform/testing/fake-secure-storage";
 import { MemoryKeyValueStore } from "../platform/testing/memory-key-value-store";
-import { buildRootStores } from "./root-stores";
+import { createTestPlatform } from "../platform/testing/test-platform";
+import { type AppAssembly, buildRootStores, type RootStoreFactories } from "./root-stores";
 
 const memoryPreferences = () =>
   new PreferenceStore(async () => new MemoryKeyValueStore(), new FakeSecureStorage());
 
-/** A session store whose state the test sets, without storage or device reports. */
+/** A session store whose state the test sets, without storage. */
 class TestSession extends SessionStore {
   private testToken: SessionToken | null = null;
 
   constructor() {
-    super(memoryPreferences(), () => {
-      throw new Error("no device in this test");
-    });
+    super(memoryPreferences());
   }
 
   override get token(): SessionToken | null {
@@ -69,12 +73,30 @@ const menus = new MineMenus([new MineMenuItem("钱包", "t.png")], []);
 const groups = [new MessageGroupBase("i.png", "小秘书")];
 const live = (vid: string, anchor: string) => LiveModel.fromJson({ vid, name: anchor, permission: 0 });
 
+/** No service at all: the stores under test ask their fake requests, never the client. */
+const noServices: AppServiceConfigRecord = {
+  isProduction: false,
+  serviceDomains: new Map(),
+  serviceOf: () => "none",
+};
+
+/** A catalogue request the tree's cases never make. */
+const notAsked = (name: string) => () => Promise.reject(new Error(`${name} is not asked in this test`));
+
 /** The tree over fake requests: every request is logged by name, and answers at once unless held. */
-function makeTree() {
+function makeTree(overrides: Partial<RootStoreFactories> = {}) {
   const session = new TestSession();
   const log: string[] = [];
   const held = new Map<string, Deferred<unknown>>();
-  const lifecycle = new Subject<AppLifecycleState>();
+  const platform = createTestPlatform();
+  const lifecycle = platform.lifecycleChanges;
+  const app: AppAssembly = {
+    platform,
+    settings: readSettings({}),
+    serviceConfig: noServices,
+    history: null,
+    startLocation: "/",
+  };
   function answer<T>(name: string, value: T): () => Promise<T> {
     return () => {
       log.push(name);
@@ -82,41 +104,52 @@ function makeTree() {
       return hold ? (hold.promise as Promise<T>) : Promise.resolve(value);
     };
   }
-  const tree = buildRootStores({
+  const catalogRequests: LiveCatalogRequests = {
+    playInfo: notAsked("playInfo"),
+    knock: notAsked("knock"),
+    stoppedVids: answer("stoppedVids", []),
+    pay: notAsked("pay"),
+  };
+  const tree = buildRootStores(app, {
     session: () => session,
     messageBridge: () => new MessageBridge(),
     playerPool: () => new PlayerPool(lifecycle),
-    appConfigStore: (s) => new AppConfigStore(s, answer("config", config)),
-    effectResourceStore: (s) => new EffectResourceStore(s, answer("resources", resources)),
-    currentUserProvider: (s, bridge) =>
-      new CurrentUserProvider(s, bridge, {
+    appConfigStore: (find) => new AppConfigStore(find(SessionStore), answer("config", config)),
+    effectResourceStore: (find) =>
+      new EffectResourceStore(find(SessionStore), answer("resources", resources)),
+    currentUserProvider: (find) =>
+      new CurrentUserProvider(find(SessionStore), find(MessageBridge), {
         requests: {
           loginUserInfo: answer("userInfo", userInfo),
           decorations: answer("decorations", new UserDecorationIds()),
         },
       }),
-    deviceSettingsStore: () => new DeviceSettingsStore(memoryPreferences(), async () => true),
-    walletNotifier: (s, c) =>
-      new WalletNotifier(s, c, {
+    deviceSettingsStore: (find) =>
+      new DeviceSettingsStore(memoryPreferences(), async () => true, find(Analytics)),
+    walletNotifier: (find) =>
+      new WalletNotifier(find(SessionStore), find(AppConfigStore), {
         lifecycle,
         requests: {
           balance: answer("balance", balance),
           rechargeOptions: answer("rechargeOptions", [new RechargeOption(600, 60)]),
         },
       }),
-    messageGroupStore: (s) => new MessageGroupStore(s, answer("messageGroups", groups)),
-    userInfoCache: (user) =>
-      new UserInfoCache(user, (name) => answer("otherUser", UserInfo.fromJson({ name }))()),
-    liveCatalogStore: (s, user) =>
-      new LiveCatalogStore(s, user, {
-        requests: { stoppedVids: answer("stoppedVids", []) },
+    messageGroupStore: (find) => new MessageGroupStore(find(SessionStore), answer("messageGroups", groups)),
+    userInfoCache: (find) =>
+      new UserInfoCache(find(CurrentUserProvider), (name) =>
+        answer("otherUser", UserInfo.fromJson({ name }))(),
+      ),
+    liveCatalogStore: (find) =>
+      new LiveCatalogStore(find(SessionStore), find(CurrentUserProvider), {
+        requests: catalogRequests,
         serverNow: async () => new Date(),
       }),
-    generalContentProvider: (s) =>
-      new GeneralContentProvider(s, {
+    generalContentProvider: (find) =>
+      new GeneralContentProvider(find(SessionStore), {
         carousels: answer("carousels", []),
         mineMenus: answer("mineMenus", menus),
       }),
+    ...overrides,
   });
   const find = <T>(type: StoreType<T>): T => tree.registry.lookup(type);
   const hold = (name: string) => {
@@ -336,14 +369,53 @@ describe("taking the root stores down", () => {
     const bridge = find(MessageBridge);
     const user = find(CurrentUserProvider);
     const pool = find(PlayerPool);
-    tree.dispose();
-    tree.dispose();
-    expect([bridge.isClosed, user.isDisposed, pool.isClosed]).toEqual([true, true, true]);
-    expect(tree.registry.isCreated(WalletNotifier)).toBe(false);
-    expect(() => find(WalletNotifier)).toThrow("no longer in scope");
-    // The resource store outlives the tree; the configuration store no longer hears the session.
+    const effects = find(EffectResourceStore);
     session.signIn();
     await flush();
-    expect(log).toEqual(["resources"]);
+    tree.dispose();
+    tree.dispose();
+    expect([bridge.isClosed, user.isDisposed, pool.isClosed, session.isDisposed]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    expect(tree.registry.isCreated(WalletNotifier)).toBe(false);
+    expect(() => find(WalletNotifier)).toThrow("no longer in scope");
+    // The resource store outlives the tree with its value; the disposed session tells nobody any more.
+    expect(effects.appResources).toBe(resources);
+    log.length = 0;
+    session.signOutNow();
+    session.signIn("bob");
+    await flush();
+    expect(log).toEqual([]);
+  });
+});
+
+describe("the root stores' device-online report", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it("is made at its first lookup, reports once the facts are known and again at each session change", async () => {
+    // Every report asks the tree for its client; the lookup fails, as a report that cannot be sent may.
+    let reports = 0;
+    const { tree, session, find } = makeTree({
+      apiClient: () => {
+        reports += 1;
+        throw new Error("no client in this test");
+      },
+    });
+    expect(tree.registry.isCreated(DeviceOnlineReporter)).toBe(false);
+    find(DeviceOnlineReporter);
+    const device = find(DeviceInfo);
+    await device.started;
+    await flush();
+    expect(reports).toBe(1);
+
+    session.signIn("alice");
+    expect([device.userId, reports]).toEqual(["alice", 2]);
+    session.signOutNow();
+    expect([device.userId, reports]).toEqual(["", 3]);
+    expect(tree.registry.isCreated(ApiClient)).toBe(false);
   });
 });

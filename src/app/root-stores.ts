@@ -1,111 +1,275 @@
 import { CurrentUserProvider } from "../account/current-user-provider";
+import { currentUserRequests } from "../account/user-requests";
 import { WalletNotifier } from "../account/wallet-notifier";
+import { walletRequests } from "../account/wallet-requests";
 import { MiliaoCallManager } from "../calls/miliao-call-manager";
+import { CloudAssetStore, downloadBytes, fetchContentNetworkBase } from "../core/assets/cloud-asset-store";
+import { Analytics } from "../core/logging/analytics";
+import { EventLog } from "../core/logging/log-event";
+import {
+  createLogProducerReady,
+  initLogProducer,
+  type LogProducerHandle,
+} from "../core/logging/log-producer-setup";
+import { AppUpdateLauncher } from "../core/native/app-update-launcher";
 import { DeviceInfo } from "../core/native/device-info";
-import { appSingleton } from "../core/reactive/singleton";
-import { StoreRegistry } from "../core/reactive/store-scope";
-import { AppConfigStore } from "../core/stores/app-config-store";
-import { DeviceSettingsStore } from "../core/stores/device-settings-store";
+import { DeviceOnlineReporter } from "../core/native/device-online-reporter";
+import { sendDeviceOnline } from "../core/native/device-requests";
+import { DistributionChannelListener, distributionChannelName } from "../core/native/distribution-channel";
+import { NativeServiceChannel, nativeServiceChannelName } from "../core/native/native-service-channel";
+import type { HistoryPort } from "../core/navigation/browser-history";
+import { AppNavigator } from "../core/navigation/navigator";
+import { ApiClient } from "../core/net/api-client";
+import { AppEventBus } from "../core/net/app-event-bus";
+import type { AppServiceConfigRecord } from "../core/net/app-service-config";
+import { ConnectivityMonitor } from "../core/net/connectivity-monitor";
+import { PlainHttpClientFactory } from "../core/net/plain-http-client";
+import { TimeSync } from "../core/net/time-sync";
+import { StoreRegistry, type StoreType } from "../core/reactive/store-scope";
+import type { AppSettings } from "../core/settings";
+import { PreferenceStore } from "../core/storage/preference-store";
+import { AppConfigStore, fetchAppResources, fetchGeneralConfig } from "../core/stores/app-config-store";
+import { DeviceSettingsStore, pictureInPictureUsable } from "../core/stores/device-settings-store";
 import { GeneralContentProvider } from "../core/stores/general-content-provider";
+import { generalContentRequests } from "../core/stores/general-content-requests";
 import { LoginAgreementState } from "../core/stores/login-agreement-state";
-import { installRootStores, provideCoreServices, type RootStores } from "../core/stores/root-stores";
 import { SessionStore } from "../core/stores/session-store";
 import { UserInfoCache } from "../core/stores/user-info-cache";
+import { requestUserInfo } from "../core/stores/user-info-requests";
+import { parseAppResourcesInBackground } from "../gifts/app-resources-parse";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
+import { requestMessageGroups } from "../home/message-group-requests";
 import { MessageGroupStore } from "../home/message-group-store";
+import { liveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
 import { MessageBridge } from "../live-room/message-bridge";
 import { PlayerPool } from "../live-room/player-pool";
+import type { Platform } from "../platform/platform";
 
-/** How each app-wide store is made; tests replace single entries. */
-export interface RootStoreFactories {
-  deviceInfo(): DeviceInfo;
-  loginAgreementState(): LoginAgreementState;
-  messageBridge(): MessageBridge;
-  playerPool(): PlayerPool;
-  session(): SessionStore;
-  appConfigStore(session: SessionStore): AppConfigStore;
-  effectResourceStore(session: SessionStore): EffectResourceStore;
-  currentUserProvider(session: SessionStore, bridge: MessageBridge): CurrentUserProvider;
-  deviceSettingsStore(): DeviceSettingsStore;
-  walletNotifier(session: SessionStore, config: AppConfigStore): WalletNotifier;
-  messageGroupStore(session: SessionStore): MessageGroupStore;
-  userInfoCache(user: CurrentUserProvider): UserInfoCache;
-  liveCatalogStore(session: SessionStore, user: CurrentUserProvider): LiveCatalogStore;
-  miliaoCallManager(config: AppConfigStore, user: CurrentUserProvider): MiliaoCallManager;
-  generalContentProvider(session: SessionStore): GeneralContentProvider;
+/** What the app is assembled from: the platform of this run and the deployment's values. */
+export interface AppAssembly {
+  readonly platform: Platform;
+  readonly settings: AppSettings;
+  readonly serviceConfig: AppServiceConfigRecord;
+  /** The browser's history, none outside a browser. */
+  readonly history: HistoryPort | null;
+  /** Where the navigator opens: the address the app was opened with, for a deep link. */
+  readonly startLocation: string;
 }
 
-// The run's singletons are the tree's stores, so code that asks a class for its instance finds the
-// very store the pages see.
-const defaultFactories: RootStoreFactories = {
-  deviceInfo: () => DeviceInfo.instance(),
-  loginAgreementState: () => LoginAgreementState.instance(),
-  messageBridge: () => new MessageBridge(),
-  playerPool: () => new PlayerPool(),
-  session: () => SessionStore.instance(),
-  appConfigStore: (session) => appSingleton(AppConfigStore, () => new AppConfigStore(session)),
-  effectResourceStore: (session) => new EffectResourceStore(session),
-  currentUserProvider: (session, bridge) =>
-    appSingleton(CurrentUserProvider, () => new CurrentUserProvider(session, bridge)),
-  deviceSettingsStore: () => DeviceSettingsStore.instance(),
-  walletNotifier: (session, config) => new WalletNotifier(session, config),
-  messageGroupStore: (session) => new MessageGroupStore(session),
-  userInfoCache: (user) => new UserInfoCache(user),
-  liveCatalogStore: (session, user) => new LiveCatalogStore(session, user),
-  miliaoCallManager: (config, user) => new MiliaoCallManager(config, user),
-  generalContentProvider: (session) => new GeneralContentProvider(session),
-};
+/** Finds an app-wide object by its type, making it at its first lookup. */
+export type Find = <T>(type: StoreType<T>) => T;
+
+type Factory<T> = (find: Find, app: AppAssembly) => T;
+
+/** How each app-wide object is made; tests replace single entries. */
+export interface RootStoreFactories {
+  eventBus: Factory<AppEventBus>;
+  connectivity: Factory<ConnectivityMonitor>;
+  timeSync: Factory<TimeSync>;
+  preferences: Factory<PreferenceStore>;
+  nativeServiceChannel: Factory<NativeServiceChannel>;
+  distributionChannel: Factory<DistributionChannelListener>;
+  eventLog: Factory<EventLog>;
+  analytics: Factory<Analytics>;
+  apiClient: Factory<ApiClient>;
+  plainHttp: Factory<PlainHttpClientFactory>;
+  deviceOnlineReporter: Factory<DeviceOnlineReporter>;
+  cloudAssets: Factory<CloudAssetStore>;
+  navigator: Factory<AppNavigator>;
+  deviceInfo: Factory<DeviceInfo>;
+  loginAgreementState: Factory<LoginAgreementState>;
+  messageBridge: Factory<MessageBridge>;
+  playerPool: Factory<PlayerPool>;
+  session: Factory<SessionStore>;
+  appConfigStore: Factory<AppConfigStore>;
+  effectResourceStore: Factory<EffectResourceStore>;
+  currentUserProvider: Factory<CurrentUserProvider>;
+  deviceSettingsStore: Factory<DeviceSettingsStore>;
+  walletNotifier: Factory<WalletNotifier>;
+  messageGroupStore: Factory<MessageGroupStore>;
+  userInfoCache: Factory<UserInfoCache>;
+  liveCatalogStore: Factory<LiveCatalogStore>;
+  miliaoCallManager: Factory<MiliaoCallManager>;
+  generalContentProvider: Factory<GeneralContentProvider>;
+}
+
+/** The app-wide objects of one run and the way to take them down. */
+export interface RootStores {
+  readonly registry: StoreRegistry;
+  /** The log producer's set-up: begun at its first call, the same future after. */
+  readonly logProducerReady: () => Promise<LogProducerHandle>;
+  /** Disposes what the tree owns; the services that live for the whole run stay. */
+  dispose(): void;
+}
+
+function logReadiness(app: AppAssembly): () => Promise<LogProducerHandle> {
+  return createLogProducerReady(() => initLogProducer(app.platform, app.settings));
+}
+
+function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): RootStoreFactories {
+  return {
+    eventBus: () => new AppEventBus(),
+    connectivity: (find, app) =>
+      new ConnectivityMonitor(app.platform.connectivity.reports, find(AppEventBus)),
+    timeSync: (_, app) =>
+      new TimeSync(app.platform.networkTime, app.settings.ntpServers, app.platform.lifecycle.changes),
+    preferences: (_, app) =>
+      new PreferenceStore(() => app.platform.openKeyValueStore(), app.platform.secureStorage),
+    nativeServiceChannel: (_, app) =>
+      new NativeServiceChannel(app.platform.channels.channel(nativeServiceChannelName)),
+    distributionChannel: (_, app) =>
+      new DistributionChannelListener(app.platform.channels.channel(distributionChannelName)),
+    eventLog: (find) => {
+      const session = find(SessionStore);
+      const connectivity = find(ConnectivityMonitor);
+      return new EventLog(logProducerReady, {
+        device: find(DeviceInfo),
+        connectionText: () => connectivity.connectionText.value,
+        sessionToken: () => session.token?.token ?? null,
+      });
+    },
+    analytics: (_, app) => new Analytics(app.platform.analytics),
+    apiClient: (find, app) => {
+      const device = find(DeviceInfo);
+      return new ApiClient({
+        transport: app.platform.http,
+        channel: find(NativeServiceChannel),
+        serviceConfig: app.serviceConfig,
+        healthAnswer: app.settings.healthAnswer,
+        userAgent: () => device.userAgent,
+        deviceUuid: () => device.deviceUuid,
+        session: find(SessionStore),
+        eventLog: find(EventLog),
+        reconnected: find(ConnectivityMonitor).reconnected,
+        lifecycleChanges: app.platform.lifecycle.changes,
+      });
+    },
+    plainHttp: (find, app) => {
+      const device = find(DeviceInfo);
+      return new PlainHttpClientFactory(app.platform.http, () => device.userAgent);
+    },
+    deviceOnlineReporter: (find) =>
+      new DeviceOnlineReporter(find(SessionStore), find(DeviceInfo), (report) =>
+        sendDeviceOnline(find(ApiClient), report),
+      ),
+    cloudAssets: (find, app) =>
+      new CloudAssetStore({
+        fetchBaseUrl: () => fetchContentNetworkBase(find(ApiClient)),
+        reconnected: find(ConnectivityMonitor).reconnected,
+        fileSystem: app.platform.fileSystem,
+        download: (url) => downloadBytes(app.platform.http, url),
+      }),
+    navigator: (find, app) => {
+      const navigator = new AppNavigator(find(SessionStore), app.history);
+      navigator.start(app.startLocation);
+      return navigator;
+    },
+    deviceInfo: (find, app) =>
+      new DeviceInfo({
+        preferences: find(PreferenceStore),
+        device: app.platform.device,
+        channelUpdates: find(DistributionChannelListener).channelUpdates,
+      }),
+    loginAgreementState: () => new LoginAgreementState(),
+    messageBridge: () => new MessageBridge(),
+    playerPool: (_, app) => new PlayerPool(app.platform.lifecycle.changes),
+    session: (find) => new SessionStore(find(PreferenceStore)),
+    appConfigStore: (find) =>
+      new AppConfigStore(find(SessionStore), () => fetchGeneralConfig(find(ApiClient))),
+    effectResourceStore: (find) =>
+      new EffectResourceStore(find(SessionStore), () =>
+        fetchAppResources(parseAppResourcesInBackground, find(ApiClient)),
+      ),
+    currentUserProvider: (find) =>
+      new CurrentUserProvider(find(SessionStore), find(MessageBridge), {
+        requests: currentUserRequests(find(ApiClient)),
+      }),
+    deviceSettingsStore: (find, app) =>
+      new DeviceSettingsStore(
+        find(PreferenceStore),
+        () => pictureInPictureUsable(app.platform),
+        find(Analytics),
+      ),
+    walletNotifier: (find, app) =>
+      new WalletNotifier(find(SessionStore), find(AppConfigStore), {
+        requests: walletRequests(find(ApiClient)),
+        lifecycle: app.platform.lifecycle.changes,
+      }),
+    messageGroupStore: (find) =>
+      new MessageGroupStore(find(SessionStore), () => requestMessageGroups(find(ApiClient))),
+    userInfoCache: (find) =>
+      new UserInfoCache(find(CurrentUserProvider), (name) => requestUserInfo(find(ApiClient), name)),
+    liveCatalogStore: (find) => {
+      const timeSync = find(TimeSync);
+      return new LiveCatalogStore(find(SessionStore), find(CurrentUserProvider), {
+        requests: liveCatalogRequests(find(ApiClient)),
+        serverNow: () => timeSync.serverNow(),
+      });
+    },
+    miliaoCallManager: (find) => new MiliaoCallManager(find(AppConfigStore), find(CurrentUserProvider)),
+    generalContentProvider: (find) =>
+      new GeneralContentProvider(find(SessionStore), generalContentRequests(find(ApiClient))),
+  };
+}
 
 const dispose = (store: { dispose(): void }) => store.dispose();
 
 /**
- * The fifteen app-wide stores, outermost first. Four are made at once: the configuration, the
- * resources, the user (which takes the message bridge with it) and the device settings; the others at
- * their first lookup. Disposal runs innermost first; the device facts, the agreement state, the session
- * and the resources live for the whole run.
+ * Every app-wide object of the run, made here and nowhere else, each handed what it uses. The core
+ * services come first (they live for the whole run), then the fifteen root stores in their order.
+ * Four stores are made at once: the configuration, the resources, the user (which takes the message
+ * bridge with it) and the device settings; everything else at its first lookup. Disposal runs
+ * innermost first and ends with the session's listeners; the core services, the device facts, the
+ * agreement state and the resources are not disposed.
  */
-export function buildRootStores(overrides: Partial<RootStoreFactories> = {}): RootStores {
-  const make: RootStoreFactories = { ...defaultFactories, ...overrides };
-  const registry = provideCoreServices(new StoreRegistry());
-  const find = registry.lookup.bind(registry);
+export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFactories> = {}): RootStores {
+  const logProducerReady = logReadiness(app);
+  const make: RootStoreFactories = { ...defaultFactories(logProducerReady), ...overrides };
+  const registry = new StoreRegistry();
+  const find: Find = (type) => registry.lookup(type);
+  const made =
+    <T>(factory: Factory<T>) =>
+    () =>
+      factory(find, app);
   registry
-    .provideLazy(DeviceInfo, make.deviceInfo)
-    .provideLazy(LoginAgreementState, make.loginAgreementState)
-    .provideLazy(MessageBridge, make.messageBridge, dispose)
-    .provideLazy(PlayerPool, make.playerPool, dispose)
-    .provideLazy(SessionStore, make.session)
-    .provideLazy(AppConfigStore, () => make.appConfigStore(find(SessionStore)), dispose)
-    .provideLazy(EffectResourceStore, () => make.effectResourceStore(find(SessionStore)))
-    .provideLazy(
-      CurrentUserProvider,
-      () => make.currentUserProvider(find(SessionStore), find(MessageBridge)),
-      dispose,
-    )
-    .provideLazy(DeviceSettingsStore, make.deviceSettingsStore, dispose)
-    .provideLazy(WalletNotifier, () => make.walletNotifier(find(SessionStore), find(AppConfigStore)), dispose)
-    .provideLazy(MessageGroupStore, () => make.messageGroupStore(find(SessionStore)), dispose)
-    .provideLazy(UserInfoCache, () => make.userInfoCache(find(CurrentUserProvider)), dispose)
-    .provideLazy(
-      LiveCatalogStore,
-      () => make.liveCatalogStore(find(SessionStore), find(CurrentUserProvider)),
-      dispose,
-    )
-    .provideLazy(
-      MiliaoCallManager,
-      () => make.miliaoCallManager(find(AppConfigStore), find(CurrentUserProvider)),
-      dispose,
-    )
-    .provideLazy(GeneralContentProvider, () => make.generalContentProvider(find(SessionStore)), dispose);
+    .provideLazy(AppEventBus, made(make.eventBus))
+    .provideLazy(ConnectivityMonitor, made(make.connectivity))
+    .provideLazy(TimeSync, made(make.timeSync))
+    .provideLazy(PreferenceStore, made(make.preferences))
+    .provideLazy(NativeServiceChannel, made(make.nativeServiceChannel))
+    .provideLazy(DistributionChannelListener, made(make.distributionChannel))
+    .provideLazy(EventLog, made(make.eventLog))
+    .provideLazy(Analytics, made(make.analytics))
+    .provideLazy(ApiClient, made(make.apiClient))
+    .provideLazy(PlainHttpClientFactory, made(make.plainHttp))
+    .provideLazy(DeviceOnlineReporter, made(make.deviceOnlineReporter), dispose)
+    .provideLazy(CloudAssetStore, made(make.cloudAssets))
+    .provideLazy(AppNavigator, made(make.navigator))
+    .provideLazy(DeviceInfo, made(make.deviceInfo))
+    .provideLazy(LoginAgreementState, made(make.loginAgreementState))
+    .provideLazy(MessageBridge, made(make.messageBridge), dispose)
+    .provideLazy(PlayerPool, made(make.playerPool), dispose)
+    .provideLazy(SessionStore, made(make.session), dispose)
+    .provideLazy(AppConfigStore, made(make.appConfigStore), dispose)
+    .provideLazy(EffectResourceStore, made(make.effectResourceStore))
+    .provideLazy(CurrentUserProvider, made(make.currentUserProvider), dispose)
+    .provideLazy(DeviceSettingsStore, made(make.deviceSettingsStore), dispose)
+    .provideLazy(WalletNotifier, made(make.walletNotifier), dispose)
+    .provideLazy(MessageGroupStore, made(make.messageGroupStore), dispose)
+    .provideLazy(UserInfoCache, made(make.userInfoCache), dispose)
+    .provideLazy(LiveCatalogStore, made(make.liveCatalogStore), dispose)
+    .provideLazy(MiliaoCallManager, made(make.miliaoCallManager), dispose)
+    .provideLazy(GeneralContentProvider, made(make.generalContentProvider), dispose);
 
   find(AppConfigStore);
   find(EffectResourceStore);
   find(CurrentUserProvider);
   find(DeviceSettingsStore);
-  return { registry, dispose: () => registry.dispose() };
+  return { registry, logProducerReady, dispose: () => registry.dispose() };
 }
 
-/** Called by the entry point before the first frame. */
-export function installAppRootStores(): void {
-  installRootStores(() => buildRootStores());
+/** The update launcher the start registers with the device facts. */
+export function updateLauncherOf(app: AppAssembly): AppUpdateLauncher {
+  return new AppUpdateLauncher(app.platform.urlLauncher);
 }

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { seededAppResources } from "../../standin/routes/app-init";
+import { seededAppResources } from "../../tests/support/standin";
 import { JsonFieldError } from "../core/models/json";
 import { GiftType } from "../live-room/room-message-types";
 import { AppResources, GiftDefinition, GiftMenuTab, GiftMenuType, WalletAssetType } from "./app-resources";

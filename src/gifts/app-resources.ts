@@ -117,7 +117,7 @@ export class GiftDefinition {
 
   /** A price in a currency the app does not know makes the gift unreadable. */
   static fromJson(this: void, input: unknown): GiftDefinition {
-    const map = mapOf(input, "GiftDefinition");
+    const map = toJsonMap(input, { typeName: "GiftDefinition" });
     // Read for their types only: a broken one means a broken gift.
     readInt(map, "evolveNum");
     SuperAnimationResource.read(map, "evolveAni", "evolveAniType");
@@ -162,7 +162,7 @@ export class TitleResource {
   ) {}
 
   static fromJson(this: void, input: unknown): TitleResource {
-    const map = mapOf(input, "TitleResource");
+    const map = toJsonMap(input, { typeName: "TitleResource" });
     // Never shown, but a title without one is not a title.
     required(readText, map, "name");
     return new TitleResource(
@@ -209,7 +209,7 @@ export class CommentBackgroundResource {
   }
 
   static fromJson(this: void, input: unknown): CommentBackgroundResource {
-    const map = mapOf(input, "CommentBackgroundResource");
+    const map = toJsonMap(input, { typeName: "CommentBackgroundResource" });
     return new CommentBackgroundResource({
       id: required(readInt, map, "id"),
       commentBackgroundImage: readText(map, "commentBackgroundImage"),
@@ -238,7 +238,7 @@ export class UserImageResource {
   ) {}
 
   static fromJson(this: void, input: unknown): UserImageResource {
-    const map = mapOf(input, "UserImageResource");
+    const map = toJsonMap(input, { typeName: "UserImageResource" });
     readText(map, "audio");
     return new UserImageResource(
       required(readInt, map, "id"),
@@ -304,7 +304,11 @@ export class AppResources {
       ),
       decorations: parseTypedList(map.ui, DecorationMaterial.fromJson, "DecorationMaterial"),
       userImages: parseTypedList(map.userImages, UserImageResource.fromJson, "UserImageResource"),
-      pkBossResources: parseTypedList(map.pkBossResources, (element) => mapOf(element, "Map"), "Map"),
+      pkBossResources: parseTypedList(
+        map.pkBossResources,
+        (element) => toJsonMap(element, { typeName: "Map" }),
+        "Map",
+      ),
     });
   }
 
@@ -336,11 +340,4 @@ function readGiftMenu(value: unknown): GiftMenuTab[] {
     tabs.push(new GiftMenuTab(GiftMenuType.fromWire(id), name));
   }
   return tabs;
-}
-
-function mapOf(input: unknown, typeName: string): JsonMap {
-  if (typeof input !== "object" || input === null || Array.isArray(input)) {
-    throw new TypeError(`${typeName}: not a JSON object`);
-  }
-  return toJsonMap(input);
 }

@@ -1,11 +1,6 @@
-import {
-  type AppResourcesHolder,
-  appResourcesLoad,
-  fetchAppResources,
-} from "../core/stores/app-config-store";
+import { type AppResourcesHolder, appResourcesLoad } from "../core/stores/app-config-store";
 import type { ConfigSession, ConfigurationLoad } from "../core/stores/configuration-load";
 import type { AppResources } from "./app-resources";
-import { parseAppResourcesInBackground } from "./app-resources-parse";
 import type { SuperAnimationResource } from "./super-animation";
 
 /** A decoded animation the effect views share; freed when its last user lets go. */
@@ -23,10 +18,7 @@ export class EffectResourceStore implements AppResourcesHolder<AppResources> {
   private readonly usersByKey = new Map<string, Set<object>>();
   private readonly keysByOwner = new Map<object, Set<string>>();
 
-  constructor(
-    session: ConfigSession,
-    fetch: () => Promise<AppResources> = () => fetchAppResources(parseAppResourcesInBackground),
-  ) {
+  constructor(session: ConfigSession, fetch: () => Promise<AppResources>) {
     this.load = appResourcesLoad(session, fetch);
   }
 

@@ -1,6 +1,4 @@
 import { parseTypedList, readInt, readText, required, toJsonMap } from "../core/models/json";
-import { RequesterDomain } from "../core/models/shared-enums";
-import { ApiClient, requestCore } from "../core/net/request-core";
 import { ValueNotifier } from "../core/reactive/change-notifier";
 import type { SessionStore } from "../core/stores/session-store";
 
@@ -24,11 +22,6 @@ export function readMessageGroups(body: unknown): MessageGroupBase[] {
   return parseTypedList(toJsonMap(body).list, MessageGroupBase.fromJson, "MessageGroup");
 }
 
-/** POST /app/message/group/list. */
-export function fetchMessageGroups(): Promise<MessageGroupBase[]> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/message/group/list", readMessageGroups);
-}
-
 /** What the group store reads of the session. */
 export type MessageGroupSession = Pick<SessionStore, "isSignedIn" | "subscribe">;
 
@@ -43,7 +36,7 @@ export class MessageGroupStore {
 
   constructor(
     private readonly session: MessageGroupSession,
-    private readonly fetch: () => Promise<readonly MessageGroupBase[]> = fetchMessageGroups,
+    private readonly fetch: () => Promise<readonly MessageGroupBase[]>,
   ) {
     this.removeSessionListener = session.subscribe(this.onSessionChanged);
     this.onSessionChanged();

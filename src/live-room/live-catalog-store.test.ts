@@ -1,26 +1,17 @@
 import { firstValueFrom, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { liveItemOf, seededRoomList } from "../../standin/routes/room-api";
+import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
+import { liveItemOf, seededRoomList } from "../../tests/support/standin";
 import { ApiException } from "../core/net/api-exception";
 import { PagedList } from "../core/net/paged-list";
 import { CancelHandle } from "../core/net/request-core";
-import { type LoopbackGateway, startLoopbackGateway } from "../core/net/testing/loopback-gateway";
 import { TimeSync } from "../core/net/time-sync";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { FollowChangedEvent, type FollowChangeSource } from "../core/stores/follow-changes";
-import { SessionStore } from "../core/stores/session-store";
 import { deferred } from "../core/testing/deferred";
-import {
-  type LiveCatalogRequests,
-  LiveCatalogStore,
-  stoppedCheckPeriodMs,
-  withCurrentLive,
-} from "./live-catalog-store";
+import { type LiveCatalogRequests, liveCatalogRequests } from "./catalog-requests";
+import { LiveCatalogStore, stoppedCheckPeriodMs, withCurrentLive } from "./live-catalog-store";
 import { AnchorLiveResult, LiveModel, LivePlayInfo } from "./live-models";
-
-vi.mock("../core/logging/log-event", async () =>
-  (await import("../core/net/testing/log-event-double")).createLogEventDouble(),
-);
 
 class FakeSession extends ChangeNotifier {
   constructor(public isSignedIn = true) {
@@ -388,21 +379,25 @@ describe("LiveCatalogStore on loopback", () => {
     await gw.close();
   });
 
-  function makeLoopbackStore(): LiveCatalogStore {
-    store = new LiveCatalogStore(SessionStore.instance(), new SessionFollowChanges());
+  /** The catalogue over the gateway's client; the local clock unless a case gives the server's. */
+  function makeLoopbackStore(serverNow: () => Promise<Date> = async () => new Date()): LiveCatalogStore {
+    store = new LiveCatalogStore(gw.session, new SessionFollowChanges(), {
+      requests: liveCatalogRequests(gw.client),
+      serverNow,
+    });
     return store;
   }
 
   it("prunes a room the stand-in ended, asking on the server's clock", async () => {
     const serverOffsetMs = -3_600_000;
     gw.standIn.control.setClockOffset(serverOffsetMs);
-    const clock = TimeSync.instance();
+    const clock = new TimeSync(gw.platform.networkTime, gw.settings.ntpServers, gw.platform.lifecycleChanges);
     const [ntpServer] = gw.settings.ntpServers;
     gw.platform.time.answer(ntpServer ?? "", serverOffsetMs);
     await clock.serverNow();
 
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    const catalog = makeLoopbackStore();
+    const catalog = makeLoopbackStore(() => clock.serverNow());
     catalog.setLives([seeded("10001"), seeded("10002")]);
     catalog.setFollowedLives([seeded("10001")]);
     gw.standIn.control.endRoom("10001");
@@ -417,6 +412,7 @@ describe("LiveCatalogStore on loopback", () => {
     const { timestamp } = JSON.parse(sent?.bodyText ?? "{}") as { timestamp: number };
     const expected = (sent?.time ?? 0) + serverOffsetMs - 15_000;
     expect(Math.abs(timestamp - expected)).toBeLessThan(1_000);
+    clock.dispose();
   });
 
   it("asks for the play data again when a stop cleared the entry before the answer came", async () => {
@@ -448,7 +444,7 @@ describe("LiveCatalogStore on loopback", () => {
     catalog.setLives([seeded("10001")]);
     catalog.setFollowedLives([seeded("10002")]);
     await catalog.playInfo("10002");
-    await SessionStore.instance().signOut();
+    await gw.session.signOut();
     expect([catalog.lives.value, catalog.followedLives.value]).toEqual([null, null]);
   });
 

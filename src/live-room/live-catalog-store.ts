@@ -1,67 +1,24 @@
 import { type Observable, Subject, type Subscription } from "rxjs";
-import { RequesterDomain } from "../core/models/shared-enums";
-import { ApiException } from "../core/net/api-exception";
+import { errorText } from "../core/models/error-text";
 import type { PagedList } from "../core/net/paged-list";
-import { ApiClient, type CancelHandle, DataEnvelope, requestCore } from "../core/net/request-core";
-import { TimeSync } from "../core/net/time-sync";
+import type { CancelHandle } from "../core/net/request-core";
 import { ValueNotifier } from "../core/reactive/change-notifier";
 import type { FollowChangedEvent, FollowChangeSource } from "../core/stores/follow-changes";
 import type { SessionStore } from "../core/stores/session-store";
-import { AnchorLiveResult, type LiveModel, LivePlayInfo, type LiveTag, readStoppedVids } from "./live-models";
+import type { LiveCatalogRequests } from "./catalog-requests";
+import { AnchorLiveResult, type LiveModel, type LivePlayInfo, type LiveTag } from "./live-models";
 
 export const stoppedCheckPeriodMs = 15_000;
 /** The check asks for rooms stopped since this long before the server's now. */
 export const stoppedLookbackMs = 15_000;
-export const stoppedCheckTimeoutMs = 15_000;
-
-export function requestPlayInfo(vid: string): Promise<LivePlayInfo> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/video/watch", LivePlayInfo.fromJson, {
-    params: { vid },
-  });
-}
-
-/** Whether the anchor is live now, by the anchor's account name. */
-export function requestKnock(name: string): Promise<AnchorLiveResult> {
-  return requestCore(
-    ApiClient.instance(),
-    RequesterDomain.gw,
-    "/app/video/knock",
-    AnchorLiveResult.fromJson,
-    {
-      params: { name },
-    },
-  );
-}
-
-/** The rooms stopped since the time stamp (epoch ms). */
-export function requestStoppedVids(timestamp: number): Promise<string[]> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/video/stopped/vids", readStoppedVids, {
-    params: { timestamp },
-    timeoutMs: stoppedCheckTimeoutMs,
-  });
-}
-
-export function requestVideoPay(vid: string): Promise<DataEnvelope<unknown>> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/video/pay", DataEnvelope.fromJson, {
-    params: { vid },
-  });
-}
 
 /** What the catalogue reads of the session. */
 export type CatalogSession = Pick<SessionStore, "isSignedIn" | "subscribe">;
 
-/** What the catalogue asks the network for; tests replace single entries. */
-export interface LiveCatalogRequests {
-  playInfo(vid: string): Promise<LivePlayInfo>;
-  knock(name: string): Promise<AnchorLiveResult>;
-  stoppedVids(timestamp: number): Promise<string[]>;
-  pay(vid: string): Promise<unknown>;
-}
-
 export interface LiveCatalogOptions {
-  requests?: Partial<LiveCatalogRequests>;
+  requests: LiveCatalogRequests;
   /** The server-corrected clock; waits for a measurement in progress. */
-  serverNow?: () => Promise<Date>;
+  serverNow: () => Promise<Date>;
 }
 
 /**
@@ -129,16 +86,10 @@ export class LiveCatalogStore {
   constructor(
     private readonly session: CatalogSession,
     private readonly user: FollowChangeSource,
-    options: LiveCatalogOptions = {},
+    options: LiveCatalogOptions,
   ) {
-    this.requests = {
-      playInfo: requestPlayInfo,
-      knock: requestKnock,
-      stoppedVids: requestStoppedVids,
-      pay: requestVideoPay,
-      ...options.requests,
-    };
-    this.serverNow = options.serverNow ?? (() => TimeSync.instance().serverNow());
+    this.requests = options.requests;
+    this.serverNow = options.serverNow;
     this.removeSessionListener = session.subscribe(this.onSessionChanged);
     this.onSessionChanged();
   }
@@ -240,9 +191,7 @@ export class LiveCatalogStore {
       // An answer that arrives after sign-out finds nothing left to prune.
       if (!this.closed && this.session.isSignedIn) this.removeStopped(vids);
     } catch (error) {
-      console.debug(
-        `stopped rooms check failed: ${error instanceof ApiException ? error.message : String(error)}`,
-      );
+      console.debug(`stopped rooms check failed: ${errorText(error)}`);
     }
   }
 

@@ -1,13 +1,14 @@
 import { firstValueFrom, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
 import { UserInfo } from "../core/models/user-info";
 import { ApiException } from "../core/net/api-exception";
-import { type LoopbackGateway, startLoopbackGateway } from "../core/net/testing/loopback-gateway";
+import { PlainHttpClientFactory } from "../core/net/plain-http-client";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { FollowChangedEvent } from "../core/stores/follow-changes";
-import { SessionStore } from "../core/stores/session-store";
 import { SessionToken } from "../core/stores/session-token";
 import { deferred } from "../core/testing/deferred";
+import { type LiveCatalogRequests, liveCatalogRequests } from "./catalog-requests";
 import { LiveCatalogStore } from "./live-catalog-store";
 import { type JoinExtraResult, LiveModel, type RoomInfoResult, VideoJoinResult } from "./live-models";
 import {
@@ -16,13 +17,9 @@ import {
   RoomActionKey,
   RoomActions,
   type RoomCurrentUser,
-  type RoomJoinRequests,
 } from "./live-room-context";
 import { RoomMessageHub } from "./room-message-hub";
-
-vi.mock("../core/logging/log-event", async () =>
-  (await import("../core/net/testing/log-event-double")).createLogEventDouble(),
-);
+import type { RoomJoinRequests } from "./room-requests";
 
 class FakeSession extends ChangeNotifier {
   token: SessionToken | null = new SessionToken("viewer", "tok-viewer-1");
@@ -68,15 +65,27 @@ function makeContext() {
   };
   const session = new FakeSession();
   const currentUser = new FakeCurrentUser();
+  const notAsked = () => Promise.reject(new Error("the catalogue is not asked in this test"));
+  const catalogRequests: LiveCatalogRequests = {
+    playInfo: notAsked,
+    knock: notAsked,
+    stoppedVids: async () => [],
+    pay: notAsked,
+  };
   const liveCatalog = new LiveCatalogStore(session, currentUser, {
-    requests: { stoppedVids: async () => [] },
+    requests: catalogRequests,
+    serverNow: async () => new Date(),
   });
   const stores = { session, currentUser, liveCatalog } as unknown as LiveRoomStores;
   let hub: RoomMessageHub | undefined;
   const context = new LiveRoomContext(stores, anchorAtOpening, "v1", {
     requests,
     createHub: (vid, given) => {
-      hub = new RoomMessageHub(vid, given.session, given.currentUser);
+      hub = new RoomMessageHub(vid, given.session, given.currentUser, {
+        createClient: () => {
+          throw new Error("this room polls no status host");
+        },
+      });
       vi.spyOn(hub, "startPoller").mockResolvedValue();
       vi.spyOn(hub, "dispose");
       return hub;
@@ -278,7 +287,10 @@ describe("LiveRoomContext on loopback", () => {
     await gw.allLive();
     await gw.signIn("viewer", "tok-viewer-0123456789");
     currentUser = new FakeCurrentUser();
-    catalog = new LiveCatalogStore(SessionStore.instance(), currentUser);
+    catalog = new LiveCatalogStore(gw.session, currentUser, {
+      requests: liveCatalogRequests(gw.client),
+      serverNow: async () => new Date(),
+    });
   });
 
   afterEach(async () => {
@@ -290,7 +302,13 @@ describe("LiveRoomContext on loopback", () => {
   async function openRoom(vid: string): Promise<LiveRoomContext> {
     const info = await catalog.playInfo(vid);
     const context = new LiveRoomContext(
-      { session: SessionStore.instance(), currentUser, liveCatalog: catalog },
+      {
+        api: gw.client,
+        plainHttp: new PlainHttpClientFactory(gw.platform.http, () => gw.userAgent),
+        session: gw.session,
+        currentUser,
+        liveCatalog: catalog,
+      },
       info.owner,
       vid,
     );

@@ -1,52 +1,26 @@
 import { Subject, type Subscription } from "rxjs";
-import { RequesterDomain, RequesterMethod } from "../core/models/shared-enums";
+import { errorText } from "../core/models/error-text";
 import type { UserInfo } from "../core/models/user-info";
-import { ApiClient, requestCore } from "../core/net/request-core";
+import type { PlainHttpClientFactory } from "../core/net/plain-http-client";
+import type { ApiClient } from "../core/net/request-core";
 import { ValueNotifier } from "../core/reactive/change-notifier";
 import type { FollowChangedEvent, FollowChangeSource } from "../core/stores/follow-changes";
 import type { SessionStore } from "../core/stores/session-store";
 import type { LiveCatalogStore } from "./live-catalog-store";
-import { JoinExtraResult, RoomInfoResult, VideoJoinResult } from "./live-models";
+import type { JoinExtraResult, RoomInfoResult, VideoJoinResult } from "./live-models";
 import { roomStatusBaseUrl } from "./poll-protocol";
 import { RoomMessageHub, type RoomMessageHubUser } from "./room-message-hub";
-
-export function requestVideoJoin(vid: string): Promise<VideoJoinResult> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/video/join", VideoJoinResult.fromJson, {
-    params: { vid },
-  });
-}
-
-export function requestJoinExtra(anchorName: string, vid: string): Promise<JoinExtraResult> {
-  return requestCore(
-    ApiClient.instance(),
-    RequesterDomain.gw,
-    "/app/video/join/extra",
-    JoinExtraResult.fromJson,
-    {
-      params: { anchorName, vid },
-    },
-  );
-}
-
-export function requestRoomInfo(anchorName: string, vid: string): Promise<RoomInfoResult> {
-  return requestCore(ApiClient.instance(), RequesterDomain.appgw, "/getroominfo", RoomInfoResult.fromJson, {
-    method: RequesterMethod.get,
-    params: { roomid: anchorName, vid },
-  });
-}
-
-/** The join requests of a room; tests replace single entries. */
-export interface RoomJoinRequests {
-  join(vid: string): Promise<VideoJoinResult>;
-  joinExtra(anchorName: string, vid: string): Promise<JoinExtraResult>;
-  roomInfo(anchorName: string, vid: string): Promise<RoomInfoResult>;
-}
+import { type RoomJoinRequests, roomJoinRequests } from "./room-requests";
+import { RoomStatusClient } from "./room-status-poller";
 
 /** The signed-in user as the room sees it: the hub's view of the user and the follow changes. */
 export type RoomCurrentUser = RoomMessageHubUser & FollowChangeSource;
 
 /** The app stores a room uses, looked up once by whoever makes the room: a room page or a call. */
 export interface LiveRoomStores {
+  readonly api: ApiClient;
+  /** Makes the client of the room's status host. */
+  readonly plainHttp: Pick<PlainHttpClientFactory, "create">;
   readonly session: SessionStore;
   readonly currentUser: RoomCurrentUser;
   readonly liveCatalog: LiveCatalogStore;
@@ -129,12 +103,7 @@ export class LiveRoomContext {
     this.currentUser = stores.currentUser;
     this.liveCatalog = stores.liveCatalog;
     this.hub = (options.createHub ?? defaultHub)(vid, stores);
-    const requests: RoomJoinRequests = {
-      join: requestVideoJoin,
-      joinExtra: requestJoinExtra,
-      roomInfo: requestRoomInfo,
-      ...options.requests,
-    };
+    const requests: RoomJoinRequests = { ...roomJoinRequests(stores.api), ...options.requests };
     this.joinFuture = requests.join(vid);
     this.joinExtraFuture = requests.joinExtra(anchor.name, vid);
     this.roomInfoFuture = requests.roomInfo(anchor.name, vid);
@@ -188,7 +157,9 @@ export class LiveRoomContext {
     // The host and port come from the server: anything but a host and a port starts no poller.
     if (roomStatusBaseUrl(ip, port) === undefined) return;
     this.hub.startPoller(ip, port).catch((error: unknown) => {
-      console.debug(`room ${this.vid}: the status poller did not start: ${String(error)}`);
+      console.debug(
+        `room ${this.vid}: the status poller did not start: ${errorText(error, { withName: true })}`,
+      );
     });
   }
 
@@ -201,5 +172,7 @@ export class LiveRoomContext {
 }
 
 function defaultHub(vid: string, stores: LiveRoomStores): RoomMessageHub {
-  return new RoomMessageHub(vid, stores.session, stores.currentUser);
+  return new RoomMessageHub(vid, stores.session, stores.currentUser, {
+    createClient: (baseUrl) => new RoomStatusClient(baseUrl, stores.plainHttp.create(baseUrl)),
+  });
 }

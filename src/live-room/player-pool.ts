@@ -1,7 +1,6 @@
 import type { Observable, Subscription } from "rxjs";
 import { ValueNotifier } from "../core/reactive/change-notifier";
 import type { AppLifecycleState } from "../platform/app-lifecycle";
-import { platform } from "../platform/platform";
 
 /** A shared live player; the pool owns it while it is in the pool. */
 export interface LivePlayer {
@@ -28,7 +27,7 @@ export class PlayerPool {
   private readonly lifecycleSubscription: Subscription;
   private closed = false;
 
-  constructor(lifecycle: Observable<AppLifecycleState> = platform().lifecycle.changes) {
+  constructor(lifecycle: Observable<AppLifecycleState>) {
     this.lifecycleSubscription = lifecycle.subscribe((state) => this.onLifecycleChanged(state));
   }
 

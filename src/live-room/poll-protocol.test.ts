@@ -1,13 +1,17 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import {
+  PlainReplyError,
+  parsedReplyFromPlain,
+  parsedReplyToPlain,
+} from "../../tests/support/status-reply-plain";
 import type { JsonMap } from "../core/models/json";
 import { MessageEngineStatus } from "../core/models/shared-enums";
+import { readCommentItem, sameCommentItem } from "./chat-records";
 import {
   commentQueryPairs,
   leaveQueryPairs,
   type OkStatusReply,
-  parsedReplyFromPlain,
-  parsedReplyToPlain,
   parseInitialCommentsReply,
   parseStatusReply,
   pollQueryPairs,
@@ -18,7 +22,6 @@ import {
   roomStatusBaseUrl,
   type StatusReplyResult,
 } from "./poll-protocol";
-import { CommentItem, PlainRecordError } from "./poll-records";
 import type { StatusSectionKey } from "./poll-sections";
 
 // A function, so that no two users of a reply share their nested objects.
@@ -144,7 +147,7 @@ describe("commands and queries", () => {
   });
 
   it("fills the reply keys from the line answered and its sender", () => {
-    const target = CommentItem.fromJson({ id: 42, ct: "hi", nm: "u2", nk: "阿明", ils: true, rbi: 7 });
+    const target = readCommentItem({ id: 42, ct: "hi", nm: "u2", nk: "阿明", ils: true, rbi: 7 });
     const pairs = commentQueryPairs({ vid: "v1", text: "回复", replyTarget: target });
     expect(pairs.slice(6)).toEqual([
       ["rid", "42"],
@@ -509,10 +512,9 @@ function withValueAt(reply: ReturnType<typeof wellFormedReply>, path: KeyPath, v
   return copy;
 }
 
-/** The plain outcomes of all sections but one, to compare two replies by. */
-function plainSections(result: OkStatusReply, except: StatusSectionKey) {
-  const plain = parsedReplyToPlain(result);
-  return plain.kind === "ok" ? plain.sections.filter((section) => section.key !== except) : [];
+/** The outcomes of all sections but one, to compare two replies by. */
+function otherSections(result: OkStatusReply, except: StatusSectionKey) {
+  return result.sections.filter((section) => section.key !== except);
 }
 
 describe("parseStatusReply on hostile input", () => {
@@ -553,7 +555,7 @@ describe("parseStatusReply on hostile input", () => {
         ([section, path, value]) => {
           const result = expectOk(parseStatusReply(withValueAt(wellFormedReply(), path, value)));
           expect(result.sections.find((outcome) => outcome.key === section)?.kind).toBe("failed");
-          expect(plainSections(result, section)).toEqual(plainSections(clean, section));
+          expect(otherSections(result, section)).toEqual(otherSections(clean, section));
           expect(result.cursors).toEqual(clean.cursors);
         },
       ),
@@ -585,7 +587,7 @@ describe("parseStatusReply on hostile input", () => {
         fc.anything(),
         (section, value) => {
           const result = expectOk(parseStatusReply(withValueAt(wellFormedReply(), [section], value)));
-          expect(plainSections(result, section)).toEqual(plainSections(clean, section));
+          expect(otherSections(result, section)).toEqual(otherSections(clean, section));
         },
       ),
     );
@@ -643,7 +645,8 @@ describe("parsed reply plain form", () => {
       const record = reply.records.find((entry) => entry.kind === "comments");
       return record?.kind === "comments" ? record.items : [];
     };
-    expect(items(rebuilt)[0]?.equals(items(result)[0])).toBe(true);
+    const [line, rebuiltLine] = [items(result)[0], items(rebuilt)[0]];
+    expect(line !== undefined && rebuiltLine !== undefined && sameCommentItem(rebuiltLine, line)).toBe(true);
   });
 
   it.each([
@@ -664,6 +667,6 @@ describe("parsed reply plain form", () => {
       },
     ],
   ])("refuses %s", (_, plain) => {
-    expect(() => parsedReplyFromPlain(plain as JsonMap)).toThrow(PlainRecordError);
+    expect(() => parsedReplyFromPlain(plain as JsonMap)).toThrow(PlainReplyError);
   });
 });

@@ -1,22 +1,9 @@
 import { JsonFieldError, type JsonMap, readInt } from "../core/models/json";
 import { MessageEngineStatus } from "../core/models/shared-enums";
-import {
-  type CommentItem,
-  InitialCommentsSection,
-  isJsonObject,
-  PlainRecordError,
-  type PlainStatusSection,
-  pollRecordFromPlain,
-  type StatusSection,
-} from "./poll-records";
-import {
-  describeError,
-  parseStatusSections,
-  readCommentLines,
-  type SectionOutcome,
-  type StatusSectionKey,
-  statusSectionKeys,
-} from "./poll-sections";
+import type { CommentItem } from "./chat-records";
+import type { InitialCommentsSection, StatusSection } from "./poll-records";
+import { describeError, parseStatusSections, readCommentLines, type SectionOutcome } from "./poll-sections";
+import { isJsonObject, ownValue } from "./room-json";
 
 /** The commands of the room status host; each is a GET of the base URL plus the command. */
 export const RoomStatusCommand = {
@@ -156,10 +143,6 @@ function toBodyMap(body: unknown): JsonMap {
   } catch {
     return {};
   }
-}
-
-function ownValue(map: JsonMap, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** Reads the envelope; a body that is neither an object nor JSON text of one counts as an empty object. */
@@ -322,145 +305,8 @@ export function parseInitialCommentsReply(body: unknown): InitialCommentsReplyRe
     if (ri === undefined) return { kind: "failed", error: "ri is missing or not an object" };
     const lines = ownValue(ri, "cl");
     const comments = lines === undefined || lines === null ? [] : readCommentLines(lines);
-    return { kind: "ok", section: new InitialCommentsSection(comments) };
+    return { kind: "ok", section: { kind: "initialComments", comments } };
   } catch (error) {
     return { kind: "failed", error: describeError(error) };
-  }
-}
-
-export type PlainSectionOutcome =
-  | { key: StatusSectionKey; kind: "absent" | "empty" }
-  | { key: StatusSectionKey; kind: "read"; records: PlainStatusSection[] }
-  | { key: StatusSectionKey; kind: "failed"; error: string };
-
-export type PlainStatusReplyResult =
-  | {
-      kind: "failed";
-      ticked: boolean;
-      intervalSeconds?: number;
-      /** The status's wire value. */
-      status?: number;
-      error: string;
-    }
-  | { kind: "notOk"; intervalSeconds?: number; status: number }
-  | {
-      kind: "ok";
-      intervalSeconds?: number;
-      status: number;
-      cursors: PollCursors;
-      sections: PlainSectionOutcome[];
-    };
-
-function sectionToPlain(section: SectionOutcome): PlainSectionOutcome {
-  switch (section.kind) {
-    case "read":
-      return { key: section.key, kind: "read", records: section.records.map((record) => record.toPlain()) };
-    case "failed":
-      return { key: section.key, kind: "failed", error: section.error };
-    default:
-      return { key: section.key, kind: section.kind };
-  }
-}
-
-function withInterval<T extends object>(plain: T, intervalSeconds: number | undefined): T {
-  return intervalSeconds === undefined ? plain : { ...plain, intervalSeconds };
-}
-
-/** The result as plain data for a message port. */
-export function parsedReplyToPlain(result: StatusReplyResult): PlainStatusReplyResult {
-  switch (result.kind) {
-    case "failed": {
-      const plain: PlainStatusReplyResult = { kind: "failed", ticked: result.ticked, error: result.error };
-      if (result.status !== undefined) plain.status = result.status.wire;
-      return withInterval(plain, result.intervalSeconds);
-    }
-    case "notOk":
-      return withInterval({ kind: "notOk", status: result.status.wire }, result.intervalSeconds);
-    case "ok":
-      return withInterval(
-        {
-          kind: "ok",
-          status: result.status.wire,
-          cursors: { ...result.cursors },
-          sections: result.sections.map(sectionToPlain),
-        },
-        result.intervalSeconds,
-      );
-  }
-}
-
-const sectionKeys: ReadonlySet<string> = new Set(statusSectionKeys);
-
-function plainObject(value: unknown, what: string): JsonMap {
-  if (!isJsonObject(value)) throw new PlainRecordError(what);
-  return value;
-}
-
-function plainInterval(plain: JsonMap): number | undefined {
-  return typeof plain.intervalSeconds === "number" ? plain.intervalSeconds : undefined;
-}
-
-function sectionFromPlain(input: unknown): SectionOutcome {
-  const plain = plainObject(input, "section outcome");
-  const key = plain.key;
-  if (typeof key !== "string" || !sectionKeys.has(key)) throw new PlainRecordError("section key");
-  const sectionKey = key as StatusSectionKey;
-  switch (plain.kind) {
-    case "absent":
-    case "empty":
-      return { key: sectionKey, kind: plain.kind };
-    case "failed":
-      return { key: sectionKey, kind: "failed", error: String(plain.error) };
-    case "read": {
-      if (!Array.isArray(plain.records)) throw new PlainRecordError("section records");
-      const records = plain.records.map((record) => {
-        const rebuilt = pollRecordFromPlain(record);
-        if (rebuilt.kind === "tick" || rebuilt.kind === "initialComments") {
-          throw new PlainRecordError("status section");
-        }
-        return rebuilt;
-      });
-      return { key: sectionKey, kind: "read", records };
-    }
-    default:
-      throw new PlainRecordError("section outcome");
-  }
-}
-
-/** Rebuilds a result from its plain form; throws `PlainRecordError` for anything that is not one. */
-export function parsedReplyFromPlain(input: unknown): StatusReplyResult {
-  const plain = plainObject(input, "status reply");
-  const intervalSeconds = plainInterval(plain);
-  switch (plain.kind) {
-    case "failed":
-      return {
-        kind: "failed",
-        ticked: plain.ticked === true,
-        intervalSeconds,
-        status: plain.status === undefined ? undefined : MessageEngineStatus.fromWire(plain.status),
-        error: String(plain.error),
-      };
-    case "notOk":
-      return {
-        kind: "notOk",
-        ticked: true,
-        intervalSeconds,
-        status: MessageEngineStatus.fromWire(plain.status),
-      };
-    case "ok": {
-      if (!Array.isArray(plain.sections)) throw new PlainRecordError("status sections");
-      const sections = plain.sections.map(sectionFromPlain);
-      return {
-        kind: "ok",
-        ticked: true,
-        intervalSeconds,
-        status: MessageEngineStatus.fromWire(plain.status),
-        cursors: { ...plainObject(plain.cursors, "cursors") },
-        sections,
-        records: recordsOf(sections),
-      };
-    }
-    default:
-      throw new PlainRecordError("status reply");
   }
 }

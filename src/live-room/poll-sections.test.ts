@@ -1,18 +1,11 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../core/models/json";
 import { SignalMessageType } from "../core/models/shared-enums";
-import {
-  CommentListSection,
-  GiftListSection,
+import type {
   GiftNoticeListSection,
-  JoinListSection,
-  LeaveListSection,
-  LiveStatusSection,
   PkMessageListSection,
-  RoomCountersSection,
   SignalMessageListSection,
-  type StatusSection,
-  WatcherListSection,
+  StatusSection,
 } from "./poll-records";
 import { parseStatusSection, type SectionOutcome, type StatusSectionKey } from "./poll-sections";
 import { PKMessageType } from "./room-message-types";
@@ -32,15 +25,15 @@ function records(key: StatusSectionKey, value: unknown): readonly StatusSection[
   return result.records;
 }
 
-function only<T extends StatusSection>(
+function only<K extends StatusSection["kind"]>(
   key: StatusSectionKey,
   value: unknown,
-  type: new (...args: never[]) => T,
-): T {
+  kind: K,
+): Extract<StatusSection, { kind: K }> {
   const [record, ...rest] = records(key, value);
   expect(rest).toEqual([]);
-  expect(record).toBeInstanceOf(type);
-  return record as T;
+  expect(record?.kind).toBe(kind);
+  return record as Extract<StatusSection, { kind: K }>;
 }
 
 describe("every section", () => {
@@ -60,7 +53,7 @@ describe("every section", () => {
 
 describe("counters (vi)", () => {
   it("keeps rr, lc, wc and alp", () => {
-    expect(only("vi", counters, RoomCountersSection)).toMatchObject({ rr: 100, lc: 20, wc: 300, alp: 40 });
+    expect(only("vi", counters, "counters")).toMatchObject({ rr: 100, lc: 20, wc: 300, alp: 40 });
   });
 
   it.each(["rr", "arr", "lc", "wc", "wic", "alp"])(
@@ -90,7 +83,7 @@ describe("live state (sti)", () => {
     [{ lv: true }, false],
     [{}, false],
   ])("reads %j as live %s", (value, live) => {
-    expect(only("sti", value, LiveStatusSection).live).toBe(live);
+    expect(only("sti", value, "liveStatus").live).toBe(live);
   });
 
   it.each([
@@ -103,11 +96,10 @@ describe("live state (sti)", () => {
 });
 
 describe.each([
-  ["wl", WatcherListSection],
-  ["jl", JoinListSection],
-] as const)("users (%s)", (key, type) => {
-  const names = (value: unknown) =>
-    only<WatcherListSection | JoinListSection>(key, value, type).users.map((user) => user.name);
+  ["wl", "watchers"],
+  ["jl", "joins"],
+] as const)("users (%s)", (key, kind) => {
+  const names = (value: unknown) => only(key, value, kind).users.map((user) => user.name);
 
   it("drops a user whose lvl, vlvl and vcc are all exactly 0", () => {
     const silent = { nm: "bot", lvl: 0, vlvl: 0, vcc: 0 };
@@ -156,7 +148,7 @@ describe.each([
 
 describe("leaves (ll)", () => {
   it("keeps the names in order", () => {
-    expect(only("ll", [{ nm: "u1" }, { nm: "u2", lvl: 3 }], LeaveListSection).names).toEqual(["u1", "u2"]);
+    expect(only("ll", [{ nm: "u1" }, { nm: "u2", lvl: 3 }], "leaves").names).toEqual(["u1", "u2"]);
   });
 
   it.each([
@@ -177,7 +169,7 @@ describe("comments (cl)", () => {
   const lines = (count: number) => Array.from({ length: count }, (_, index) => comment(index + 1));
 
   it.each([1, 111])("delivers a list of %i lines in the order sent", (count) => {
-    const items = only("cl", lines(count), CommentListSection).items;
+    const items = only("cl", lines(count), "comments").items;
     expect(items).toHaveLength(count);
     expect(items.at(-1)?.id).toBe(count);
   });
@@ -197,7 +189,7 @@ describe("comments (cl)", () => {
 
 describe("gifts (gd)", () => {
   it("delivers the gift lines", () => {
-    const items = only("gd", [gift, { ...gift, gdid: 2, gcid: "c1" }], GiftListSection).items;
+    const items = only("gd", [gift, { ...gift, gdid: 2, gcid: "c1" }], "gifts").items;
     expect(items.map((item) => [item.giftId, item.comboId])).toEqual([
       [1, undefined],
       [2, "c1"],
@@ -219,13 +211,8 @@ describe("gifts (gd)", () => {
 
 describe("messages (ml)", () => {
   it("turns a pk_ key that is no PK type and a numeric giftaward into one signal with empty data", () => {
-    const [signals, ...rest] = records("ml", [{ pk_unknown: { a: 1 }, giftaward: 5 }]);
-    expect(rest).toEqual([]);
-    expect(signals).toBeInstanceOf(SignalMessageListSection);
-    const items = (signals as SignalMessageListSection).items;
-    expect(items).toHaveLength(1);
-    expect(items[0]?.type).toBe(SignalMessageType.giftExplosion);
-    expect(items[0]?.data).toEqual({});
+    const signals = only("ml", [{ pk_unknown: { a: 1 }, giftaward: 5 }], "signals");
+    expect(signals.items).toStrictEqual([{ type: "giftExplosion", data: {} }]);
   });
 
   it("gives gift notices, PK messages and signals in that order, keys in the order sent", () => {
@@ -236,40 +223,35 @@ describe("messages (ml)", () => {
       7,
       { pk_end: { e: 1 }, solo_inform: { o: 1 } },
     ]);
-    expect(result.map((record) => record.constructor)).toEqual([
-      GiftNoticeListSection,
-      PkMessageListSection,
-      SignalMessageListSection,
-    ]);
+    expect(result.map((record) => record.kind)).toEqual(["giftNotices", "pkMessages", "signals"]);
     const [notices, pk, signals] = result as [
       GiftNoticeListSection,
       PkMessageListSection,
       SignalMessageListSection,
     ];
     expect(notices.items.map((item) => item.giftName)).toEqual(["跑车"]);
-    expect(pk.items.map((item) => [item.type, item.data])).toEqual([
-      [PKMessageType.score, { s: 1 }],
-      [PKMessageType.end, { e: 1 }],
+    expect(pk.items).toStrictEqual([
+      { type: "score", data: { s: 1 } },
+      { type: "end", data: { e: 1 } },
     ]);
-    expect(signals.items.map((item) => item.type)).toEqual([
-      SignalMessageType.runway,
-      SignalMessageType.miliaoReady,
-    ]);
+    expect(signals.items.map((item) => item.type)).toEqual(["runway", "miliaoReady"]);
   });
 
   it.each(SignalMessageType.values.map((type) => [type.wire, type] as const))(
     "reads %s as a signal",
     (wire, type) => {
-      const [record] = records("ml", [{ [wire]: { x: 1 } }]);
-      expect((record as SignalMessageListSection).items[0]).toMatchObject({ type, data: { x: 1 } });
+      expect(only("ml", [{ [wire]: { x: 1 } }], "signals").items).toStrictEqual([
+        { type: type.name, data: { x: 1 } },
+      ]);
     },
   );
 
   it.each(PKMessageType.values.map((type) => [type.wire, type] as const))(
     "reads %s as a PK message",
     (wire, type) => {
-      const [record] = records("ml", [{ [wire]: [1] }]);
-      expect((record as PkMessageListSection).items[0]).toMatchObject({ type, data: {} });
+      expect(only("ml", [{ [wire]: [1] }], "pkMessages").items).toStrictEqual([
+        { type: type.name, data: {} },
+      ]);
     },
   );
 

@@ -1,26 +1,20 @@
 import { JsonFieldError, type JsonMap, readInt, readText, required } from "../core/models/json";
 import { SignalMessageType } from "../core/models/shared-enums";
-import {
-  asJsonMap,
-  CommentItem,
+import { type CommentItem, readCommentItem } from "./chat-records";
+import { type PkMessage, pkMessage, type SignalMessage, signalMessage } from "./feature-messages";
+import { type GiftNotice, readGiftMessage, readGiftNotice } from "./gift-records";
+import { type MessageUser, readMessageUser, sameMessageUser } from "./message-user";
+import type {
   CommentListSection,
   GiftListSection,
-  GiftMessage,
-  GiftNotice,
-  GiftNoticeListSection,
-  isJsonObject,
   JoinListSection,
   LeaveListSection,
   LiveStatusSection,
-  MessageUser,
-  PkMessage,
-  PkMessageListSection,
   RoomCountersSection,
-  SignalMessage,
-  SignalMessageListSection,
-  type StatusSection,
+  StatusSection,
   WatcherListSection,
 } from "./poll-records";
+import { asJsonMap, isJsonObject } from "./room-json";
 import { PKMessageType } from "./room-message-types";
 
 // Each section of a status reply is read on its own: a failure drops that section for this reply and
@@ -84,12 +78,13 @@ function readElements<T>(list: readonly unknown[], key: string, read: (element: 
 /** "vi": all six counters must be integers; "arr" and "wic" are checked and not kept. */
 export function readRoomCounters(value: unknown): RoomCountersSection {
   const map = sectionMap(value, "vi");
-  const counters = new RoomCountersSection(
-    required(readInt, map, "rr"),
-    required(readInt, map, "lc"),
-    required(readInt, map, "wc"),
-    required(readInt, map, "alp"),
-  );
+  const counters: RoomCountersSection = {
+    kind: "counters",
+    rr: required(readInt, map, "rr"),
+    lc: required(readInt, map, "lc"),
+    wc: required(readInt, map, "wc"),
+    alp: required(readInt, map, "alp"),
+  };
   required(readInt, map, "arr");
   required(readInt, map, "wic");
   return counters;
@@ -98,7 +93,7 @@ export function readRoomCounters(value: unknown): RoomCountersSection {
 /** "sti": an object; live exactly when its "lv" is 1, whatever else it holds. */
 export function readLiveStatus(value: unknown): LiveStatusSection {
   const map = sectionMap(value, "sti");
-  return new LiveStatusSection(Object.hasOwn(map, "lv") && map.lv === 1);
+  return { kind: "liveStatus", live: Object.hasOwn(map, "lv") && map.lv === 1 };
 }
 
 // A user with all three of these at exactly 0 is left out of the audience; an absent value is not 0.
@@ -108,7 +103,7 @@ function isFilteredUser(user: MessageUser): boolean {
 
 /** The users of a "wl" or "jl" list: filtered, later duplicates dropped, the order kept. */
 export function readRoomUsers(value: unknown, key: "wl" | "jl"): MessageUser[] {
-  const users = readElements(sectionList(value, key), key, MessageUser.fromJson);
+  const users = readElements(sectionList(value, key), key, readMessageUser);
   const kept: MessageUser[] = [];
   // Equal users share a name, so only users of the same name need comparing.
   const seenByName = new Map<string, MessageUser[]>();
@@ -116,7 +111,7 @@ export function readRoomUsers(value: unknown, key: "wl" | "jl"): MessageUser[] {
     if (isFilteredUser(user)) continue;
     const sameName = seenByName.get(user.name);
     if (sameName === undefined) seenByName.set(user.name, [user]);
-    else if (sameName.some((seen) => seen.equals(user))) continue;
+    else if (sameName.some((seen) => sameMessageUser(seen, user))) continue;
     else sameName.push(user);
     kept.push(user);
   }
@@ -125,12 +120,12 @@ export function readRoomUsers(value: unknown, key: "wl" | "jl"): MessageUser[] {
 
 export function readWatcherList(value: unknown): WatcherListSection | undefined {
   const users = readRoomUsers(value, "wl");
-  return users.length === 0 ? undefined : new WatcherListSection(users);
+  return users.length === 0 ? undefined : { kind: "watchers", users };
 }
 
 export function readJoinList(value: unknown): JoinListSection | undefined {
   const users = readRoomUsers(value, "jl");
-  return users.length === 0 ? undefined : new JoinListSection(users);
+  return users.length === 0 ? undefined : { kind: "joins", users };
 }
 
 /** "ll": the "nm" of every element. */
@@ -138,7 +133,7 @@ export function readLeaveList(value: unknown): LeaveListSection | undefined {
   const names = readElements(sectionList(value, "ll"), "ll", (element) =>
     required(readText, asJsonMap(element), "nm"),
   );
-  return names.length === 0 ? undefined : new LeaveListSection(names);
+  return names.length === 0 ? undefined : { kind: "leaves", names };
 }
 
 /** The lines of a comment list; one of more than 111 lines cannot be read. */
@@ -147,17 +142,17 @@ export function readCommentLines(value: unknown, key = "cl"): CommentItem[] {
   if (list.length > maxCommentLines) {
     throw new RangeError(`${key} holds ${list.length} lines, more than ${maxCommentLines}`);
   }
-  return readElements(list, key, CommentItem.fromJson);
+  return readElements(list, key, readCommentItem);
 }
 
 export function readCommentList(value: unknown): CommentListSection | undefined {
   const items = readCommentLines(value);
-  return items.length === 0 ? undefined : new CommentListSection(items);
+  return items.length === 0 ? undefined : { kind: "comments", items };
 }
 
 export function readGiftList(value: unknown): GiftListSection | undefined {
-  const items = readElements(sectionList(value, "gd"), "gd", GiftMessage.fromJson);
-  return items.length === 0 ? undefined : new GiftListSection(items);
+  const items = readElements(sectionList(value, "gd"), "gd", readGiftMessage);
+  return items.length === 0 ? undefined : { kind: "gifts", items };
 }
 
 /**
@@ -176,7 +171,7 @@ export function readMessageList(value: unknown): StatusSection[] {
       const data = element[key];
       if (key === "comment_goods") {
         try {
-          notices.push(GiftNotice.fromJson(sectionMap(data, key)));
+          notices.push(readGiftNotice(sectionMap(data, key)));
         } catch (error) {
           throw new SectionElementError("ml", index, error);
         }
@@ -184,17 +179,17 @@ export function readMessageList(value: unknown): StatusSection[] {
       }
       const signalType = SignalMessageType.tryFromWire(key);
       if (signalType !== undefined) {
-        signals.push(new SignalMessage(signalType, data));
+        signals.push(signalMessage(signalType, data));
         continue;
       }
       const pkType = key.startsWith("pk_") ? PKMessageType.tryFromWire(key) : undefined;
-      if (pkType !== undefined) pkMessages.push(new PkMessage(pkType, data));
+      if (pkType !== undefined) pkMessages.push(pkMessage(pkType, data));
     }
   }
   const records: StatusSection[] = [];
-  if (notices.length > 0) records.push(new GiftNoticeListSection(notices));
-  if (pkMessages.length > 0) records.push(new PkMessageListSection(pkMessages));
-  if (signals.length > 0) records.push(new SignalMessageListSection(signals));
+  if (notices.length > 0) records.push({ kind: "giftNotices", items: notices });
+  if (pkMessages.length > 0) records.push({ kind: "pkMessages", items: pkMessages });
+  if (signals.length > 0) records.push({ kind: "signals", items: signals });
   return records;
 }
 

@@ -1,21 +1,15 @@
 import { firstValueFrom, type Observable, toArray } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../standin/server";
+import { type StandIn, startStandIn } from "../../tests/support/standin";
 import { PlainHttpClient } from "../core/net/plain-http-client";
 import { SessionToken } from "../core/stores/session-token";
 import type { HttpRequest, HttpResponse, HttpTransport } from "../platform/http-transport";
 import { requestUrl } from "../platform/http-wire";
 import { NodeHttpTransport } from "../platform/node/node-http-transport";
+import { readCommentItem } from "./chat-records";
+import { giftNoticeOfGift, readGiftMessage, readGiftNotice } from "./gift-records";
+import { readMessageUser } from "./message-user";
 import { commentQueryPairs } from "./poll-protocol";
-import {
-  CommentItem,
-  GiftMessage,
-  GiftNotice,
-  MessageUser,
-  PkMessage,
-  RoomCountersSection,
-  SignalMessage,
-} from "./poll-records";
 import { RoomMessageHub, type RoomMessageHubOptions, type SessionTokenSource } from "./room-message-hub";
 import { defaultPollDelayMs } from "./room-status-cycle";
 import { RoomStatusClient, RoomStatusPoller } from "./room-status-poller";
@@ -70,7 +64,7 @@ class Session implements SessionTokenSource {
   token: SessionToken | null = new SessionToken("alice", "sid-alice-1");
 }
 
-function makeHub(host: ReturnType<typeof statusHostTransport>, options: RoomMessageHubOptions = {}) {
+function makeHub(host: ReturnType<typeof statusHostTransport>, options: Partial<RoomMessageHubOptions> = {}) {
   const session = new Session();
   const log: string[] = [];
   const hub = new RoomMessageHub(
@@ -134,23 +128,21 @@ describe("the hub with a poller in this thread", () => {
     await hub.startPoller("127.0.0.1", "9000");
     await settle();
 
-    expect(streams.counters).toEqual([new RoomCountersSection(1, 3, 4, 6)]);
-    expect(hub.lastCounters).toEqual(new RoomCountersSection(1, 3, 4, 6));
-    expect(streams.watchers).toEqual([[MessageUser.fromJson(user("w1"))]]);
-    expect(streams.joins).toEqual([[MessageUser.fromJson(user("j1"))]]);
-    expect(streams.leaves).toEqual([["gone"]]);
-    expect(streams.comments).toEqual([[CommentItem.fromJson({ ...user("c1"), id: 7, ct: "hello" })]]);
-    expect(streams.comments[0]?.[0]).toBeInstanceOf(CommentItem);
-    expect(streams.gifts).toEqual([[GiftMessage.fromJson(gift("g1"))]]);
+    const counters = { kind: "counters", rr: 1, lc: 3, wc: 4, alp: 6 };
+    expect(streams.counters).toStrictEqual([counters]);
+    expect(hub.lastCounters).toStrictEqual(counters);
+    expect(streams.watchers).toStrictEqual([[readMessageUser(user("w1"))]]);
+    expect(streams.joins).toStrictEqual([[readMessageUser(user("j1"))]]);
+    expect(streams.leaves).toStrictEqual([["gone"]]);
+    expect(streams.comments).toStrictEqual([[readCommentItem({ ...user("c1"), id: 7, ct: "hello" })]]);
+    expect(streams.gifts).toStrictEqual([[readGiftMessage(gift("g1"))]]);
     // The plain gift's notice, then the message list's own.
-    expect(streams.giftNotices).toEqual([
-      [GiftNotice.fromGift(GiftMessage.fromJson(gift("g1")))],
-      [GiftNotice.fromJson(gift("n1"))],
+    expect(streams.giftNotices).toStrictEqual([
+      [giftNoticeOfGift(readGiftMessage(gift("g1")))],
+      [readGiftNotice(gift("n1"))],
     ]);
-    expect(streams.pkMessages[0]?.[0]).toBeInstanceOf(PkMessage);
-    expect(streams.pkMessages[0]?.[0]?.data).toEqual({ a: 1 });
-    expect(streams.signals[0]?.[0]).toBeInstanceOf(SignalMessage);
-    expect(streams.signals[0]?.[0]?.type.name).toBe("runway");
+    expect(streams.pkMessages).toStrictEqual([[{ type: "score", data: { a: 1 } }]]);
+    expect(streams.signals).toStrictEqual([[{ type: "runway", data: { text: "go" } }]]);
     expect(hub.hasEnded).toBe(false);
     hub.dispose();
   });
@@ -416,7 +408,7 @@ describe("the hub against the stand-in's status host on loopback", () => {
     const counters = firstValueFrom(hub.counters);
     const watchers = firstValueFrom(hub.watchers);
     await hub.startPoller("127.0.0.1", String(standIn.roomStatusPort));
-    await expect(counters).resolves.toBeInstanceOf(RoomCountersSection);
+    await expect(counters).resolves.toMatchObject({ kind: "counters" });
     expect((await watchers).map((one) => one.name)).toContain("viewer_lan");
     await hub.firstComments;
 

@@ -2,20 +2,15 @@ import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
 import type { UserInfo } from "../core/models/user-info";
 import { SingleSubscriberStream } from "../core/reactive/single-subscriber-stream";
 import type { SessionToken } from "../core/stores/session-token";
+import type { CommentItem } from "./chat-records";
+import type { PkMessage, SignalMessage } from "./feature-messages";
+import { type GiftMessage, type GiftNotice, giftNoticeOfGift } from "./gift-records";
+import type { MessageUser } from "./message-user";
 import { leaveQueryPairs, RoomStatusCommand, roomStatusBaseUrl } from "./poll-protocol";
-import {
-  type CommentItem,
-  type GiftMessage,
-  GiftNotice,
-  type MessageUser,
-  type PkMessage,
-  type RoomCountersSection,
-  type SignalMessage,
-  tryPollRecordFromPlain,
-} from "./poll-records";
+import { isPollRecord, type RoomCountersSection } from "./poll-records";
 import { describeError } from "./poll-sections";
 import { initialRoomPollState, withoutSecret } from "./room-status-cycle";
-import { RoomStatusClient, RoomStatusPoller, type RoomStatusPollerOptions } from "./room-status-poller";
+import { type RoomStatusClient, RoomStatusPoller, type RoomStatusPollerOptions } from "./room-status-poller";
 
 /** Where the hub reads the session: the app's `SessionStore`. */
 export interface SessionTokenSource {
@@ -28,8 +23,8 @@ export interface RoomMessageHubUser {
 }
 
 export interface RoomMessageHubOptions {
-  /** Makes the room's client of its status host; by default a plain client on the app's transport. */
-  readonly createClient?: (baseUrl: string) => RoomStatusClient;
+  /** Makes the room's client of its status host: a plain client on the app's transport. */
+  readonly createClient: (baseUrl: string) => RoomStatusClient;
   /** Starts the poller; by default in a Web Worker where there is one. */
   readonly startPoller?: (options: RoomStatusPollerOptions) => Promise<RoomStatusPoller>;
   /** The debug log. */
@@ -68,8 +63,8 @@ function later<T>(source: Observable<T>): Observable<T> {
 
 /**
  * The main-side end of a room's status polling: starts the poller once the join names the status
- * host, rebuilds the records the poller sends as plain data, and republishes each kind on a stream of
- * its own. Watchers, leaves and comments keep what arrives before their one listener subscribes.
+ * host, checks the records the poller sends, and republishes each kind on a stream of its own.
+ * Watchers, leaves and comments keep what arrives before their one listener subscribes.
  */
 export class RoomMessageHub {
   private closed = false;
@@ -121,9 +116,9 @@ export class RoomMessageHub {
     readonly sessionStore: SessionTokenSource,
     /** Its profile gives the levels of the viewer's own comments. */
     readonly currentUser: RoomMessageHubUser,
-    options: RoomMessageHubOptions = {},
+    options: RoomMessageHubOptions,
   ) {
-    this.createClient = options.createClient ?? ((baseUrl) => new RoomStatusClient(baseUrl));
+    this.createClient = options.createClient;
     this.startPollerWith = options.startPoller ?? ((pollerOptions) => RoomStatusPoller.start(pollerOptions));
     this.logLine = options.log ?? ((line) => console.debug(line));
   }
@@ -234,14 +229,14 @@ export class RoomMessageHub {
     void this.leave();
   }
 
-  /** Takes one message of the poller: a record's plain form; anything else is ignored. */
+  /** Takes one message of the poller: a record; anything else is ignored. */
   dispatch(message: unknown): void {
     if (this.closed) return;
-    const record = tryPollRecordFromPlain(message);
-    if (record === undefined) {
+    if (!isPollRecord(message)) {
       this.log(`room ${this.vid}: ignored a poller message that is no record`);
       return;
     }
+    const record = message;
     switch (record.kind) {
       case "tick":
         return;
@@ -269,9 +264,7 @@ export class RoomMessageHub {
         return;
       case "gifts": {
         this.giftsSubject.next(record.items);
-        const notices = record.items
-          .filter((gift) => gift.comboId === undefined)
-          .map((gift) => GiftNotice.fromGift(gift));
+        const notices = record.items.filter((gift) => gift.comboId === undefined).map(giftNoticeOfGift);
         if (notices.length > 0) this.giftNoticesSubject.next(notices);
         return;
       }

@@ -1,6 +1,7 @@
 import { isDeepStrictEqual } from "node:util";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { LocalMessageChannel, LocalMessagePort } from "./local-message-channel";
 import {
   defaultPollDelayMs,
   initialRoomPollState,
@@ -11,7 +12,6 @@ import {
   statusRequestTimeoutMs,
   withoutSecret,
 } from "./room-status-cycle";
-import { LocalMessageChannel, LocalMessagePort } from "./room-status-poller";
 
 const baseUrl = "http://127.0.0.1:9000/";
 const sid = "tok+en/ä secret";

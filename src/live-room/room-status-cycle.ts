@@ -6,11 +6,12 @@ import {
   type QueryPair,
   RoomStatusCommand,
 } from "./poll-protocol";
-import { PollTick } from "./poll-records";
+import { type PollRecord, pollTick } from "./poll-records";
 import { describeError } from "./poll-sections";
 
 // The poll cycle of one room. It runs inside the poller's background worker (or in this thread where
-// there is none) and talks to the main side only through ports, by plain data.
+// there is none) and talks to the main side only through ports: its records are plain data, which the
+// port copies as they are.
 
 /** The one command the main side sends: poll now. */
 export const statusNowCommand = "GET_STATUS_RIGHT_NOW";
@@ -138,6 +139,16 @@ export function withoutSecret(text: string, secret: string | null): string {
 /** Where the cycle sends its records: the hub's receiving port. */
 export interface RecordPort {
   postMessage(message: unknown, transfer?: unknown[]): void;
+  close?(): void;
+}
+
+/** Whether a value sent across a port is a port itself; the one thing every port has is postMessage. */
+export function isRecordPort(value: unknown): value is RecordPort {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as { postMessage?: unknown }).postMessage === "function"
+  );
 }
 
 /** The worker's own receiving port, on which the command arrives. */
@@ -254,13 +265,13 @@ export class RoomStatusCycle {
       if (this.stopped) return;
       const result = parseStatusReply(body);
       delayMs = pollDelayMs(result.intervalSeconds);
-      if (result.ticked) this.send(new PollTick().toPlain());
+      if (result.ticked) this.send(pollTick);
       if (result.kind === "failed") failure = result.error;
       else if (result.kind === "ok") {
         // The parser has checked every cursor before answering, so a bad one has kept them all.
         this.commitCursors(result.cursors);
         if (initial) this.requestInitialComments();
-        for (const record of result.records) this.send(record.toPlain());
+        for (const record of result.records) this.send(record);
       }
     } catch (error) {
       failure = describeError(error);
@@ -302,7 +313,7 @@ export class RoomStatusCycle {
       (body) => {
         if (this.stopped) return;
         const reply = parseInitialCommentsReply(body);
-        if (reply.kind === "ok") this.send(reply.section.toPlain());
+        if (reply.kind === "ok") this.send(reply.section);
         else this.log(`room ${vid}: initial comments request failed: ${reply.error}`);
       },
       (error: unknown) => {
@@ -348,10 +359,10 @@ export class RoomStatusCycle {
     }
   }
 
-  private send(plain: unknown): void {
+  private send(record: PollRecord): void {
     if (this.stopped) return;
     try {
-      this.mainPort.postMessage(plain);
+      this.mainPort.postMessage(record);
     } catch (error) {
       this.log(`room ${this.state.vid}: a record was not sent: ${describeError(error)}`);
     }

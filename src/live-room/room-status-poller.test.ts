@@ -1,11 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { initialRoomPollState, type RoomStatusStartMessage, statusNowCommand } from "./room-status-cycle";
-import {
-  LocalMessageChannel,
-  RoomStatusClient,
-  RoomStatusPoller,
-  type WorkerLike,
-} from "./room-status-poller";
+import { RoomStatusClient, RoomStatusPoller, type WorkerLike } from "./room-status-poller";
 
 type Listener = (event: { readonly data?: unknown; readonly message?: string }) => void;
 
@@ -99,30 +94,6 @@ describe("the poller in a worker", () => {
     });
     await expect(starting).rejects.toThrow("the status worker failed: bad module");
     expect(worker.terminated).toBe(true);
-  });
-});
-
-describe("the port pair in this thread", () => {
-  it("copies each message, holds it until the port starts, and stops on close", async () => {
-    const channel = new LocalMessageChannel();
-    const received: unknown[] = [];
-    channel.port1.addEventListener("message", (event) => received.push(event.data));
-    const record = { kind: "leaves", names: ["a"] };
-    channel.port2.postMessage(record);
-    record.names.push("b");
-    await Promise.resolve();
-    expect(received).toEqual([]);
-    channel.port1.start();
-    expect(received).toEqual([{ kind: "leaves", names: ["a"] }]);
-    channel.port1.close();
-    channel.port2.postMessage({ kind: "tick" });
-    await Promise.resolve();
-    expect(received).toHaveLength(1);
-  });
-
-  it("refuses what a structured clone refuses, like a real port", () => {
-    const channel = new LocalMessageChannel();
-    expect(() => channel.port2.postMessage({ callback: () => {} })).toThrow();
   });
 });
 

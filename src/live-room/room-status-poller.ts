@@ -1,10 +1,13 @@
-import { PlainHttpClient } from "../core/net/plain-http-client";
+import type { PlainHttpClient } from "../core/net/plain-http-client";
+import { LocalMessageChannel } from "./local-message-channel";
 import type { QueryPair } from "./poll-protocol";
 import { describeError } from "./poll-sections";
 import {
   type CommandPort,
   fetchWithin,
+  isRecordPort,
   type PortChannel,
+  type RecordPort,
   type RoomPollState,
   RoomStatusCycle,
   type RoomStatusFetch,
@@ -26,7 +29,7 @@ export class RoomStatusClient {
 
   constructor(
     readonly baseUrl: string,
-    http: Pick<PlainHttpClient, "baseUrl" | "get"> = new PlainHttpClient(baseUrl),
+    http: Pick<PlainHttpClient, "baseUrl" | "get">,
   ) {
     this.fetch = (url, signal) => {
       if (this.closed) return Promise.reject(new Error("the room status client is closed"));
@@ -49,86 +52,6 @@ export class RoomStatusClient {
 
   close(): void {
     this.closed = true;
-  }
-}
-
-/**
- * A port pair in this thread, shaped like `MessageChannel`: messages are copied by structured clone
- * and arrive in a later microtask, so records cross by value exactly as they do from a worker.
- */
-export class LocalMessageChannel implements PortChannel {
-  readonly port1: LocalMessagePort;
-  readonly port2: LocalMessagePort;
-
-  constructor() {
-    this.port1 = new LocalMessagePort();
-    this.port2 = new LocalMessagePort();
-    this.port1.connect(this.port2);
-    this.port2.connect(this.port1);
-  }
-}
-
-type PortListener = (event: { readonly data: unknown }) => void;
-
-export class LocalMessagePort implements CommandPort {
-  private peer: LocalMessagePort | undefined;
-  private readonly listeners: PortListener[] = [];
-  private readonly queued: unknown[] = [];
-  private started = false;
-  private closed = false;
-
-  /** @internal */
-  connect(peer: LocalMessagePort): void {
-    this.peer = peer;
-  }
-
-  postMessage(message: unknown, transfer: unknown[] = []): void {
-    if (this.closed) return;
-    const peer = this.peer;
-    if (peer === undefined) return;
-    // A port handed over travels as itself, like a transferred MessagePort.
-    const copy = transfer.includes(message) ? message : structuredClone(message);
-    queueMicrotask(() => peer.receive(copy));
-  }
-
-  addEventListener(_type: "message", listener: PortListener): void {
-    this.listeners.push(listener);
-  }
-
-  start(): void {
-    if (this.started || this.closed) return;
-    this.started = true;
-    for (const message of this.queued.splice(0)) this.deliver(message);
-  }
-
-  close(): void {
-    this.closed = true;
-    this.queued.length = 0;
-    this.peer?.peerClosed();
-    this.peer = undefined;
-  }
-
-  private peerClosed(): void {
-    this.peer = undefined;
-  }
-
-  private receive(message: unknown): void {
-    if (this.closed) return;
-    if (this.started) this.deliver(message);
-    else this.queued.push(message);
-  }
-
-  private deliver(message: unknown): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener({ data: message });
-      } catch (error) {
-        // A throwing listener must not keep the message from the others; report it like a port would.
-        queueMicrotask(() => {
-          throw error;
-        });
-      }
-    }
   }
 }
 
@@ -160,14 +83,6 @@ function defaultWorkerFactory(): (() => WorkerLike) | null {
   return () => new Worker(new URL("./room-status-worker.ts", import.meta.url), { type: "module" });
 }
 
-function isPortLike(value: unknown): value is CommandPort {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { postMessage?: unknown }).postMessage === "function"
-  );
-}
-
 function newChannel(inThread: boolean): PortChannel {
   return inThread ? new LocalMessageChannel() : new MessageChannel();
 }
@@ -177,7 +92,7 @@ function newChannel(inThread: boolean): PortChannel {
  * receiving port and, after the first cycle, the worker's command port.
  */
 export class RoomStatusPoller {
-  private commandPort: CommandPort | undefined;
+  private commandPort: RecordPort | undefined;
   private disposed = false;
 
   private constructor(
@@ -244,7 +159,7 @@ export class RoomStatusPoller {
     this.worker?.terminate();
     for (const open of [port, this.receivePort]) {
       try {
-        open?.close();
+        open?.close?.();
       } catch {
         // Already closed with the worker.
       }
@@ -253,7 +168,7 @@ export class RoomStatusPoller {
 
   private receive(data: unknown): void {
     if (this.disposed) return;
-    if (isPortLike(data)) {
+    if (isRecordPort(data)) {
       this.commandPort = data;
       return;
     }

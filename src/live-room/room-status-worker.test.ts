@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../standin/server";
+import { type StandIn, startStandIn } from "../../tests/support/standin";
+import { LocalMessageChannel, LocalMessagePort } from "./local-message-channel";
 import { initialRoomPollState, roomStatusUrl, workerStartedMessage } from "./room-status-cycle";
-import { LocalMessageChannel, LocalMessagePort } from "./room-status-poller";
 import {
   fetchStatusBody,
   type RoomStatusWorkerScope,

@@ -1,6 +1,7 @@
 import { decodeReply } from "../platform/http-wire";
 import { describeError } from "./poll-sections";
 import {
+  isRecordPort,
   isRoomPollState,
   type PortChannel,
   type RecordPort,
@@ -30,14 +31,6 @@ export async function fetchStatusBody(url: URL, signal: AbortSignal): Promise<un
   return decodeReply(text, response.headers.get("content-type") ?? undefined, "json");
 }
 
-function isPort(value: unknown): value is RecordPort {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as { postMessage?: unknown }).postMessage === "function"
-  );
-}
-
 function isHttpBaseUrl(value: unknown): value is string {
   if (typeof value !== "string") return false;
   try {
@@ -55,7 +48,7 @@ export function readStartMessage(data: unknown): RoomStatusStartMessage | string
   if (message.kind !== "start") return "the message is not a start message";
   if (!isHttpBaseUrl(message.baseUrl)) return "its baseUrl is not an http base URL";
   if (!isRoomPollState(message.state)) return "its state is not a poll state";
-  if (!isPort(message.port)) return "it carries no port";
+  if (!isRecordPort(message.port)) return "it carries no port";
   return { kind: "start", baseUrl: message.baseUrl, state: message.state, port: message.port };
 }
 

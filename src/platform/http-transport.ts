@@ -11,8 +11,12 @@ export interface HttpRequest {
   headers?: readonly (readonly [string, string])[];
   /** Sent as it is. */
   body?: string | null;
-  /** "json" decodes a JSON reply (by its content type) and hands any other reply over as text. */
-  responseType: "json" | "text";
+  /**
+   * "json" decodes a JSON reply (by its content type) and hands any other reply over as text; "text"
+   * hands every reply over as its text, for a reader that decodes it elsewhere (a parse worker);
+   * "bytes" hands the body over as a Uint8Array (downloaded files).
+   */
+  responseType: "json" | "text" | "bytes";
   signal?: AbortSignal;
 }
 

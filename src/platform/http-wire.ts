@@ -26,7 +26,7 @@ function isJsonType(contentType: string | undefined): boolean {
 }
 
 /** A JSON reply decoded when its content type says JSON and it parses; anything else stays text. */
-export function decodeReply(text: string, contentType: string | undefined, as: HttpRequest["responseType"]) {
+export function decodeReply(text: string, contentType: string | undefined, as: "json" | "text") {
   if (as === "text" || !isJsonType(contentType) || text.trim() === "") return text;
   try {
     return JSON.parse(text) as unknown;

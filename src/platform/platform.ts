@@ -14,7 +14,7 @@ import type { SecureStorage } from "./secure-storage";
 import type { SystemUi } from "./system-ui";
 import type { UrlLauncher } from "./url-launcher";
 
-/** Every service the app needs of the device it runs on. One is installed per run. */
+/** Every service the app needs of the device it runs on; the composition root picks one per run. */
 export interface Platform {
   /** Opening the shared store can fail; callers retry on their next need. */
   openKeyValueStore(): Promise<KeyValueStore>;
@@ -34,24 +34,4 @@ export interface Platform {
   readonly logProducer: LogProducer;
   readonly analytics: AnalyticsSink;
   readonly pictureInPicture: PictureInPictureService;
-}
-
-let installed: Platform | null = null;
-
-export function installPlatform(next: Platform): void {
-  installed = next;
-}
-
-export function hasPlatform(): boolean {
-  return installed !== null;
-}
-
-export function platform(): Platform {
-  if (!installed) throw new Error("No platform installed");
-  return installed;
-}
-
-/** Tests start each case without one. */
-export function uninstallPlatform(): void {
-  installed = null;
 }

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { RequesterDomain } from "../../src/core/models/shared-enums";
 import { requestCore } from "../../src/core/net/request-core";
-import { type LoopbackGateway, startLoopbackGateway } from "../../src/core/net/testing/loopback-gateway";
 import { fetchAppResources, fetchGeneralConfig } from "../../src/core/stores/app-config-store";
 import { GeneralConfig } from "../../src/core/stores/general-config";
 import { AppResources } from "../../src/gifts/app-resources";
 import { parseAppResourcesInBackground } from "../../src/gifts/app-resources-parse";
+import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
+import { sendControl } from "../testing/raw-client";
 import { appResourcesPath, generalConfigPath, seededAppResources, seededGeneralConfig } from "./app-init";
-
-vi.mock("../../src/core/logging/log-event", async () =>
-  (await import("../../src/core/net/testing/log-event-double")).createLogEventDouble(),
-);
 
 const generalConfigFields = [
   "certModelList",
@@ -69,8 +66,7 @@ describe("the stand-in's start-up configurations", () => {
   });
 
   it("takes planned failures over the control interface too, and resets them", async () => {
-    const plan = (body: unknown) =>
-      fetch(`${gw.standIn.origin}/__control/failures`, { method: "POST", body: JSON.stringify(body) });
+    const plan = (body: unknown) => sendControl(gw.standIn, "/__control/failures", body);
     expect((await plan({ path: appResourcesPath, times: 1 })).status).toBe(200);
     await expect(fetchAppResources(parseAppResourcesInBackground, gw.client)).rejects.toMatchObject({
       code: -100,
@@ -90,10 +86,7 @@ describe("the stand-in's start-up configurations", () => {
     [{ path: "", times: 1 }],
     [{ times: 1 }],
   ])("refuses the failure plan %j", async (body) => {
-    const response = await fetch(`${gw.standIn.origin}/__control/failures`, {
-      method: "POST",
-      body: JSON.stringify(body),
-    });
+    const response = await sendControl(gw.standIn, "/__control/failures", body);
     expect(response.status).toBe(400);
   });
 

@@ -10,7 +10,12 @@ describe("the content network routes", () => {
   let standIn: StandIn;
 
   beforeAll(async () => {
-    standIn = await startStandIn({ port: 0, healthAnswer: "alive", signingKey: "k".repeat(64) });
+    standIn = await startStandIn({
+      port: 0,
+      healthAnswer: "alive",
+      signingKey: "k".repeat(64),
+      appOrigins: ["http://127.0.0.1:4173"],
+    });
   });
 
   afterAll(async () => {
@@ -44,7 +49,7 @@ describe("the content network routes", () => {
     );
   });
 
-  it("serves a file's bytes with its content type, marked for a loopback page", async () => {
+  it("serves a file's bytes with its content type, marked for the app's page", async () => {
     const reply = await send(standIn.port, "/cdn/assets/main/live_layout_update.png", {
       headers: { Origin: "http://127.0.0.1:4173" },
     });

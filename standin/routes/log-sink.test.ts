@@ -5,6 +5,7 @@ import { BatchingLogProducer } from "../../src/platform/log-producer/batching-lo
 import { NodeHttpTransport } from "../../src/platform/node/node-http-transport";
 import { MemoryFileSystem } from "../../src/platform/testing/memory-file-system";
 import { type StandIn, startStandIn } from "../server";
+import { sendControl } from "../testing/raw-client";
 import { makeLogAccessKey } from "./log-sink";
 
 const transport = new NodeHttpTransport();
@@ -81,7 +82,7 @@ describe("the log sink", () => {
         { __event__: "socketError", code: "1006" },
       ],
     });
-    const overHttp = (await (await fetch(`${standIn.origin}/__control/logs`)).json()) as {
+    const overHttp = JSON.parse((await sendControl(standIn, "/__control/logs")).body) as {
       batches: unknown[];
     };
     expect(overHttp.batches).toEqual(standIn.control.logBatches());
@@ -151,6 +152,24 @@ describe("the log sink", () => {
     for (const recorded of standIn.control.requests()) {
       expect(JSON.stringify(recorded)).not.toContain(key.secret);
     }
+  });
+
+  it("takes the batch that counts what the producer's cap dropped", async () => {
+    const files = new MemoryFileSystem();
+    const unreachable = new BatchingLogProducer(files, transport, { maxBatchRecords: 1, maxKeptBatches: 1 });
+    await unreachable.configure(producerConfig("http://127.0.0.1:1/logservice"));
+    for (const message of ["first", "second"]) unreachable.addLog({ __event__: "yorrReporting", message });
+    await unreachable.flush();
+    unreachable.stop();
+
+    const next = new BatchingLogProducer(files, transport);
+    await next.configure(producerConfig());
+    await next.flush();
+    expect(standIn.control.logBatches().map((batch) => batch.logs)).toEqual([
+      [{ __event__: "yorrReporting", message: "second" }],
+    ]);
+    const [sent] = standIn.control.requests();
+    expect(JSON.parse(sent?.bodyText ?? "").__tags__).toEqual({ droppedBatches: "1", droppedRecords: "1" });
   });
 });
 

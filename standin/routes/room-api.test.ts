@@ -1,18 +1,15 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ApiException } from "../../src/core/net/api-exception";
-import { type LoopbackGateway, startLoopbackGateway } from "../../src/core/net/testing/loopback-gateway";
-import { requestKnock, requestPlayInfo, requestStoppedVids } from "../../src/live-room/live-catalog-store";
+import { requestKnock, requestPlayInfo, requestStoppedVids } from "../../src/live-room/catalog-requests";
 import { LiveModel } from "../../src/live-room/live-models";
-import { requestJoinExtra, requestRoomInfo, requestVideoJoin } from "../../src/live-room/live-room-context";
+import { requestJoinExtra, requestRoomInfo, requestVideoJoin } from "../../src/live-room/room-requests";
+import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
 import { StandInControl } from "../control";
 import { Router, type StandInRequest } from "../router";
+import { sendControl } from "../testing/raw-client";
 import { expectedSignature } from "./gateways";
 import { liveItemOf, readSeededRooms, registerRoomApi, seededRoomList, unknownRoomCode } from "./room-api";
-
-vi.mock("../../src/core/logging/log-event", async () =>
-  (await import("../../src/core/net/testing/log-event-double")).createLogEventDouble(),
-);
 
 function seeded(vid: string) {
   const room = seededRoomList.find((candidate) => candidate.vid === vid);
@@ -53,7 +50,7 @@ describe("the stand-in room API", () => {
   });
 
   it("answers the play data of a live room with its stream on the stand-in's own port", async () => {
-    const info = await requestPlayInfo("10003");
+    const info = await requestPlayInfo(gw.client, "10003");
     expect(info).toMatchObject({
       vid: "10003",
       playUrl: `${gw.standIn.origin}/live/10003.flv`,
@@ -62,25 +59,27 @@ describe("the stand-in room API", () => {
       payInfo: { price: 100 },
     });
     expect(info.owner.name).toBe(seeded("10003").anchor.name);
-    expect((await requestPlayInfo("10002")).horizontal).toBe(true);
+    expect((await requestPlayInfo(gw.client, "10002")).horizontal).toBe(true);
   });
 
   it("refuses an unknown room with the server's code", async () => {
-    await expect(requestPlayInfo("99999")).rejects.toMatchObject({ code: unknownRoomCode });
+    await expect(requestPlayInfo(gw.client, "99999")).rejects.toMatchObject({ code: unknownRoomCode });
   });
 
   it("answers the join extra with the room's wish list, or none", async () => {
     const room = seeded("10001");
-    expect((await requestJoinExtra(room.anchor.name, "10001")).wishList).toEqual(room.wishList);
-    expect((await requestJoinExtra(seeded("10002").anchor.name, "10002")).wishList).toBeUndefined();
+    expect((await requestJoinExtra(gw.client, room.anchor.name, "10001")).wishList).toEqual(room.wishList);
+    expect(
+      (await requestJoinExtra(gw.client, seeded("10002").anchor.name, "10002")).wishList,
+    ).toBeUndefined();
   });
 
   it("answers the room info on the app gateway, with the call offer when the room has one", async () => {
-    expect((await requestRoomInfo(seeded("10001").anchor.name, "10001")).soloData).toEqual({
+    expect((await requestRoomInfo(gw.client, seeded("10001").anchor.name, "10001")).soloData).toEqual({
       soloId: 501,
       price: 60,
     });
-    expect((await requestRoomInfo(seeded("10002").anchor.name, "10002")).soloData).toBeUndefined();
+    expect((await requestRoomInfo(gw.client, seeded("10002").anchor.name, "10002")).soloData).toBeUndefined();
     const [sent] = gw.requestsTo("/v2/getroominfo");
     expect(sent?.method).toBe("GET");
     expect(sent?.query).toEqual(
@@ -89,35 +88,38 @@ describe("the stand-in room API", () => {
         ["vid", "10001"],
       ]),
     );
-    const refused = requestRoomInfo("someone-else", "10001");
+    const refused = requestRoomInfo(gw.client, "someone-else", "10001");
     await expect(refused).rejects.toBeInstanceOf(ApiException);
     await expect(refused).rejects.toMatchObject({ code: -1, message: "直播间不存在" });
   });
 
   it("lists a room ended through the control from its end on, and stops its play data", async () => {
     const before = gw.standIn.control.now();
-    await expect(requestStoppedVids(before - 15_000)).resolves.toEqual([]);
+    await expect(requestStoppedVids(gw.client, before - 15_000)).resolves.toEqual([]);
     gw.standIn.control.endRoom("10002");
-    await expect(requestStoppedVids(before - 15_000)).resolves.toEqual(["10002"]);
-    await expect(requestStoppedVids(gw.standIn.control.now() + 1_000)).resolves.toEqual([]);
-    expect((await requestPlayInfo("10002")).living).toBe(false);
-    await expect(requestKnock(seeded("10002").anchor.name)).resolves.toHaveProperty("vid", undefined);
-    await expect(requestKnock(seeded("10001").anchor.name)).resolves.toHaveProperty("vid", "10001");
+    await expect(requestStoppedVids(gw.client, before - 15_000)).resolves.toEqual(["10002"]);
+    await expect(requestStoppedVids(gw.client, gw.standIn.control.now() + 1_000)).resolves.toEqual([]);
+    expect((await requestPlayInfo(gw.client, "10002")).living).toBe(false);
+    await expect(requestKnock(gw.client, seeded("10002").anchor.name)).resolves.toHaveProperty(
+      "vid",
+      undefined,
+    );
+    await expect(requestKnock(gw.client, seeded("10001").anchor.name)).resolves.toHaveProperty(
+      "vid",
+      "10001",
+    );
   });
 
   it("ends a room through the control over HTTP", async () => {
-    const reply = await fetch(`${gw.standIn.origin}/__control/rooms/end`, {
-      method: "POST",
-      body: JSON.stringify({ vid: "10003" }),
-    });
+    const reply = await sendControl(gw.standIn, "/__control/rooms/end", { vid: "10003" });
     expect(reply.status).toBe(200);
     expect(gw.standIn.control.roomEndedAt("10003")).toBeTypeOf("number");
-    const bad = await fetch(`${gw.standIn.origin}/__control/rooms/end`, { method: "POST", body: "{}" });
+    const bad = await sendControl(gw.standIn, "/__control/rooms/end", {});
     expect(bad.status).toBe(400);
   });
 
   it("answers the join with the anchor as the server sees it and the stand-in's status host", async () => {
-    const joined = await requestVideoJoin("10001");
+    const joined = await requestVideoJoin(gw.client, "10001");
     expect(joined.vid).toBe("10001");
     expect(joined.statusHost).toEqual({ ip: "127.0.0.1", port: String(gw.standIn.roomStatusPort) });
     expect(joined.anchor).toMatchObject({
@@ -128,7 +130,7 @@ describe("the stand-in room API", () => {
     expect(joined.fansGroupJoinMessage).toMatchObject({ groupName: "夏天团", type: 1 });
     expect(joined.liveActivities.map((entry) => entry.title)).toEqual(["夏日盛典"]);
     expect(joined.rightMenu).toHaveLength(1);
-    expect((await requestVideoJoin("10002")).fansGroupJoinMessage).toBeUndefined();
+    expect((await requestVideoJoin(gw.client, "10002")).fansGroupJoinMessage).toBeUndefined();
   });
 });
 

@@ -231,9 +231,11 @@ describe("the status host on its own port", () => {
   const control = (path: string, body?: unknown) =>
     fetch(`${standIn.origin}/__control/room-status${path}`, {
       method: body === undefined ? "GET" : "POST",
-      ...(body === undefined
-        ? {}
-        : { body: JSON.stringify(body), headers: { "Content-Type": "application/json" } }),
+      headers: {
+        "X-Control-Token": standIn.controlToken,
+        ...(body === undefined ? {} : { "Content-Type": "application/json" }),
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
     });
   const status = (vid: string) =>
     fetch(`${base}/getstatus?vid=${vid}&sid=s&lt=0&cid=0&aid=0&gid=0&hid=0&cnt=0`);
@@ -253,12 +255,12 @@ describe("the status host on its own port", () => {
     standIn.roomStatus.script("10001", "getstatus", { json: { rv: "E_BUSY" }, times: 2 });
     expect(
       await (
-        await control("/scripts", { vid: "10001", command: "getstatus", text: "<html>", times: 1 })
+        await control("/scripts", { vid: "10001", command: "getstatus", text: "busy", times: 1 })
       ).json(),
     ).toEqual({ ok: true });
     const answers = [];
     for (let index = 0; index < 4; index++) answers.push(await (await status("10001")).text());
-    expect(answers.slice(0, 3)).toEqual(['{"rv":"E_BUSY"}', '{"rv":"E_BUSY"}', "<html>"]);
+    expect(answers.slice(0, 3)).toEqual(['{"rv":"E_BUSY"}', '{"rv":"E_BUSY"}', "busy"]);
     expect(JSON.parse(answers[3] ?? "").ri.st).toBe("1");
     // Other rooms were never scripted.
     expect(((await (await status("10002")).json()) as { ri: Json }).ri.st).toBe("1");

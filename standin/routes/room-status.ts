@@ -1,5 +1,5 @@
 import type { ServerResponse } from "node:http";
-import { ControlInputError, controlPathPrefix, type RecordedRequest } from "../control";
+import { ControlInputError, controlPathPrefix, type RecordedRequest, requireInertReply } from "../control";
 import seededTimelines from "../data/room-timelines.json" with { type: "json" };
 import {
   dropConnection,
@@ -465,6 +465,7 @@ export class RoomStatusService {
         resetConnection(request);
         return;
       case "reply":
+        response.setHeader("X-Content-Type-Options", "nosniff");
         if (script.json !== undefined) sendJson(response, script.status ?? 200, script.json);
         else sendText(response, script.status ?? 200, script.text ?? "", script.contentType);
         return;
@@ -543,6 +544,7 @@ export function registerRoomStatusControlRoutes(router: Router, service: RoomSta
   router
     .post(`${prefix}/scripts`, (request, response) => {
       const body = readObject(request);
+      requireInertReply(body);
       service.script(requireVid(body.vid), parseCommand(body.command), body as RoomStatusScript);
       sendJson(response, 200, done);
     })

@@ -53,3 +53,14 @@ export function postJson(port: number, path: string, body: unknown, headers: Rec
     body: JSON.stringify(body),
   });
 }
+
+/** A control operation with the stand-in's token: a JSON POST when a body is given, else a GET. */
+export function sendControl(
+  standIn: { readonly origin: string; readonly controlToken: string },
+  path: string,
+  body?: unknown,
+): Promise<RawReply> {
+  const port = Number(new URL(standIn.origin).port);
+  const headers = { "X-Control-Token": standIn.controlToken };
+  return body === undefined ? send(port, path, { headers }) : postJson(port, path, body, headers);
+}

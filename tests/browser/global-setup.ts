@@ -8,6 +8,8 @@ declare module "vitest" {
   export interface ProvidedContext {
     appUrl: string;
     standInOrigin: string;
+    /** For "X-Control-Token" on a /__control request over HTTP. */
+    standInControlToken: string;
   }
 }
 
@@ -32,8 +34,10 @@ export default async function setup(project: TestProject) {
   });
   const app = await buildAndServe({ name: "browser-test-dist" });
   const appUrl = app.url;
+  standIn.allowAppOrigin(appUrl);
   project.provide("appUrl", appUrl);
   project.provide("standInOrigin", standIn.origin);
+  project.provide("standInControlToken", standIn.controlToken);
   return async () => {
     await app.close();
     await standIn.close();

@@ -20,7 +20,8 @@ export async function buildAndServe(options: { root?: string; name: string }): P
   const outDir = resolve(repositoryRoot, `.cache/${options.name}-${process.pid}`);
   const harness =
     options.root === undefined
-      ? {}
+      ? // The tests' app signs in the page with the stand-in's key, which only a development build may hold.
+        { mode: "development" }
       : {
           configFile: false as const,
           envPrefix: "APP_",

@@ -1,31 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform, uninstallPlatform } from "../../platform/platform";
-import { createTestPlatform, type TestPlatform } from "../../platform/testing/test-platform";
+import { beforeEach, describe, expect, it } from "vitest";
+import { RecordingAnalyticsSink } from "../../platform/testing/recording-analytics-sink";
 import {
+  Analytics,
   AnalyticsEvent,
   AnalyticsParameterKey,
   type AnalyticsParameters,
   callDurationBucket,
-  logActivityClick,
-  logAnalyticsEvent,
-  logAutoPipEnd,
-  logAutoPipToggle,
-  logAutoPipToggleOff,
-  logLayoutStyleUpdate,
-  logMiliaoClick,
-  logMiliaoResult,
-  logRechargePurchase,
   pictureInPictureDurationBucket,
 } from "./analytics";
 
-let testPlatform: TestPlatform;
+let sink: RecordingAnalyticsSink;
+let analytics: Analytics;
 
 beforeEach(() => {
-  testPlatform = createTestPlatform();
-  installPlatform(testPlatform);
+  sink = new RecordingAnalyticsSink();
+  analytics = new Analytics(sink);
 });
-
-afterEach(() => uninstallPlatform());
 
 describe("the enumerations", () => {
   it("carry their wire names in index order", () => {
@@ -100,7 +90,7 @@ describe("event functions", () => {
   it.each([
     [
       "a recharge of 600 fen and 60 coins by Alipay",
-      () => logRechargePurchase(600, 60, "alipay"),
+      () => analytics.logRechargePurchase(600, 60, "alipay"),
       "purchase",
       {
         currency_type: "CNY",
@@ -110,52 +100,62 @@ describe("event functions", () => {
         item_name: "recharge_lcoin_60_alipay",
       },
     ],
-    ["a call button click", () => logMiliaoClick("userCard"), "miliao_click", { position: "userCard" }],
+    [
+      "a call button click",
+      () => analytics.logMiliaoClick("userCard"),
+      "miliao_click",
+      { position: "userCard" },
+    ],
     [
       "a finished call",
-      () => logMiliaoResult(120, { position: "room", durationSeconds: 23, stopReason: "hangUp" }),
+      () => analytics.logMiliaoResult(120, { position: "room", durationSeconds: 23, stopReason: "hangUp" }),
       "miliao_result",
       { position: "room", item_price: "120", duration: "20-30秒", stop_reason: "hangUp" },
     ],
     [
       "a failed call without duration",
-      () => logMiliaoResult(80, { position: "room", failReason: "busy" }),
+      () => analytics.logMiliaoResult(80, { position: "room", failReason: "busy" }),
       "miliao_result",
       { position: "room", fail_reason: "busy", item_price: "80" },
     ],
     [
       "an activity click",
-      () => logActivityClick("banner", "Spring"),
+      () => analytics.logActivityClick("banner", "Spring"),
       "activity_click",
       { title: "Spring", position: "banner" },
     ],
     [
       "a layout change",
-      () => logLayoutStyleUpdate("grid"),
+      () => analytics.logLayoutStyleUpdate("grid"),
       "live_collection_layout_style_update",
       { style: "grid" },
     ],
-    ["automatic picture-in-picture on", logAutoPipToggle, "auto_picture_in_picture_toggle", { state: "on" }],
+    [
+      "automatic picture-in-picture on",
+      () => analytics.logAutoPipToggle(),
+      "auto_picture_in_picture_toggle",
+      { state: "on" },
+    ],
     [
       "automatic picture-in-picture off",
-      logAutoPipToggleOff,
+      () => analytics.logAutoPipToggleOff(),
       "auto_picture_in_picture_toggle",
       { state: "off" },
     ],
     [
       "a picture-in-picture stay",
-      () => logAutoPipEnd(75_000_000),
+      () => analytics.logAutoPipEnd(75_000_000),
       "auto_picture_in_picture_end",
       { duration: "1分钟" },
     ],
   ])("logs %s", (_, log, name, parameters) => {
     log();
-    expect(testPlatform.analytics.events).toEqual([{ name, parameters }]);
+    expect(sink.events).toEqual([{ name, parameters }]);
   });
 
   it("sends no duration entry at all for a call without a duration", () => {
-    logMiliaoResult(80, { durationSeconds: null });
-    expect(Object.keys(testPlatform.analytics.events[0]?.parameters ?? {})).toEqual(["item_price"]);
+    analytics.logMiliaoResult(80, { durationSeconds: null });
+    expect(Object.keys(sink.events[0]?.parameters ?? {})).toEqual(["item_price"]);
   });
 });
 
@@ -166,11 +166,9 @@ describe("logAnalyticsEvent", () => {
       [AnalyticsParameterKey.value, null],
       [AnalyticsParameterKey.title, undefined],
     ]);
-    logAnalyticsEvent(AnalyticsEvent.logIn, parameters);
+    analytics.logAnalyticsEvent(AnalyticsEvent.logIn, parameters);
     expect([...parameters.keys()]).toEqual([AnalyticsParameterKey.authMethod]);
-    expect(testPlatform.analytics.events).toEqual([
-      { name: "log_in", parameters: { auth_method: "password_login" } },
-    ]);
+    expect(sink.events).toEqual([{ name: "log_in", parameters: { auth_method: "password_login" } }]);
   });
 
   it.each([
@@ -182,12 +180,6 @@ describe("logAnalyticsEvent", () => {
     ],
     ["rejects", () => Promise.reject(new Error("sink down"))],
   ])("does not disturb the caller when the sink %s", (_, logEvent) => {
-    installPlatform({ ...testPlatform, analytics: { logEvent } });
-    expect(() => logMiliaoClick("room")).not.toThrow();
-  });
-
-  it("does nothing without a platform", () => {
-    uninstallPlatform();
-    expect(() => logAutoPipToggle()).not.toThrow();
+    expect(() => new Analytics({ logEvent }).logMiliaoClick("room")).not.toThrow();
   });
 });

@@ -1,5 +1,4 @@
-import type { AnalyticsValue } from "../../platform/analytics-sink";
-import { hasPlatform, platform } from "../../platform/platform";
+import type { AnalyticsSink, AnalyticsValue } from "../../platform/analytics-sink";
 import { defineEnum, type EnumValue } from "../models/enumeration";
 
 /** The product analytics events, each with its wire name. */
@@ -40,25 +39,6 @@ export type AnalyticsParameterKey = EnumValue<typeof AnalyticsParameterKey>;
 
 export type AnalyticsParameters = Map<AnalyticsParameterKey, AnalyticsValue | null | undefined>;
 
-/**
- * Drops the entries without a value (from the caller's map too), names the rest by their wire names
- * and hands the event to the platform's analytics sink. A missing or failing sink goes unnoticed.
- */
-export function logAnalyticsEvent(event: AnalyticsEvent, parameters: AnalyticsParameters = new Map()): void {
-  const wireParameters: Record<string, AnalyticsValue> = {};
-  for (const [key, value] of [...parameters]) {
-    if (value === null || value === undefined) parameters.delete(key);
-    else wireParameters[key.wire] = value;
-  }
-  if (!hasPlatform()) return;
-  try {
-    const outcome = platform().analytics.logEvent(event.wire, wireParameters);
-    if (outcome instanceof Promise) outcome.catch(() => {});
-  } catch {
-    // Analytics never disturb the feature that reports them.
-  }
-}
-
 /** The call-duration bucket: "不足5秒", "不足10秒", then tens of seconds such as "20-30秒". */
 export function callDurationBucket(seconds: number | null): string | null {
   if (seconds === null) return null;
@@ -76,27 +56,6 @@ export function pictureInPictureDurationBucket(elapsedMicroseconds: number): str
   return `${Math.floor(seconds / 60)}分钟`;
 }
 
-/** A recharge found paid: the amount in fen, the coins bought and the payment method text. */
-export function logRechargePurchase(amountFen: number, coins: number, method: string): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.purchase,
-    new Map<AnalyticsParameterKey, AnalyticsValue>([
-      [AnalyticsParameterKey.currencyType, "CNY"],
-      [AnalyticsParameterKey.amount, amountFen / 100],
-      [AnalyticsParameterKey.itemPrice, String(coins)],
-      [AnalyticsParameterKey.method, method],
-      [AnalyticsParameterKey.itemName, `recharge_lcoin_${coins}_${method}`],
-    ]),
-  );
-}
-
-export function logMiliaoClick(position: string): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.miliaoClick,
-    new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.position, position]]),
-  );
-}
-
 export interface MiliaoResultDetails {
   position?: string | null;
   failReason?: string | null;
@@ -105,56 +64,103 @@ export interface MiliaoResultDetails {
   stopReason?: string | null;
 }
 
-export function logMiliaoResult(price: number, details: MiliaoResultDetails = {}): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.miliaoResult,
-    new Map<AnalyticsParameterKey, AnalyticsValue | null | undefined>([
-      [AnalyticsParameterKey.position, details.position],
-      [AnalyticsParameterKey.failReason, details.failReason],
-      [AnalyticsParameterKey.itemPrice, String(price)],
-      [AnalyticsParameterKey.duration, callDurationBucket(details.durationSeconds ?? null)],
-      [AnalyticsParameterKey.stopReason, details.stopReason],
-    ]),
-  );
-}
+/**
+ * The app's analytics events, handed to the platform's sink by their wire names. A missing or failing
+ * sink goes unnoticed: analytics never disturb the feature that reports them.
+ */
+export class Analytics {
+  constructor(private readonly sink: AnalyticsSink) {}
 
-export function logActivityClick(position: string, title: string): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.activityClick,
-    new Map<AnalyticsParameterKey, AnalyticsValue>([
-      [AnalyticsParameterKey.title, title],
-      [AnalyticsParameterKey.position, position],
-    ]),
-  );
-}
+  /**
+   * Drops the entries without a value (from the caller's map too), names the rest by their wire names
+   * and hands the event to the platform's analytics sink. A missing or failing sink goes unnoticed.
+   */
+  logAnalyticsEvent(event: AnalyticsEvent, parameters: AnalyticsParameters = new Map()): void {
+    const wireParameters: Record<string, AnalyticsValue> = {};
+    for (const [key, value] of [...parameters]) {
+      if (value === null || value === undefined) parameters.delete(key);
+      else wireParameters[key.wire] = value;
+    }
+    try {
+      const outcome = this.sink.logEvent(event.wire, wireParameters);
+      if (outcome instanceof Promise) outcome.catch(() => {});
+    } catch {
+      // Analytics never disturb the feature that reports them.
+    }
+  }
 
-export function logLayoutStyleUpdate(style: string): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.liveCollectionLayoutStyleUpdate,
-    new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.style, style]]),
-  );
-}
+  /** A recharge found paid: the amount in fen, the coins bought and the payment method text. */
+  logRechargePurchase(amountFen: number, coins: number, method: string): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.purchase,
+      new Map<AnalyticsParameterKey, AnalyticsValue>([
+        [AnalyticsParameterKey.currencyType, "CNY"],
+        [AnalyticsParameterKey.amount, amountFen / 100],
+        [AnalyticsParameterKey.itemPrice, String(coins)],
+        [AnalyticsParameterKey.method, method],
+        [AnalyticsParameterKey.itemName, `recharge_lcoin_${coins}_${method}`],
+      ]),
+    );
+  }
 
-export function logAutoPipToggle(): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.autoPictureInPictureToggle,
-    new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.state, "on"]]),
-  );
-}
+  logMiliaoClick(position: string): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.miliaoClick,
+      new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.position, position]]),
+    );
+  }
 
-export function logAutoPipToggleOff(): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.autoPictureInPictureToggle,
-    new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.state, "off"]]),
-  );
-}
+  logMiliaoResult(price: number, details: MiliaoResultDetails = {}): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.miliaoResult,
+      new Map<AnalyticsParameterKey, AnalyticsValue | null | undefined>([
+        [AnalyticsParameterKey.position, details.position],
+        [AnalyticsParameterKey.failReason, details.failReason],
+        [AnalyticsParameterKey.itemPrice, String(price)],
+        [AnalyticsParameterKey.duration, callDurationBucket(details.durationSeconds ?? null)],
+        [AnalyticsParameterKey.stopReason, details.stopReason],
+      ]),
+    );
+  }
 
-/** The end of an automatic picture-in-picture stay, measured by the room's picture-in-picture controller. */
-export function logAutoPipEnd(elapsedMicroseconds: number): void {
-  logAnalyticsEvent(
-    AnalyticsEvent.autoPictureInPictureEnd,
-    new Map<AnalyticsParameterKey, AnalyticsValue>([
-      [AnalyticsParameterKey.duration, pictureInPictureDurationBucket(elapsedMicroseconds)],
-    ]),
-  );
+  logActivityClick(position: string, title: string): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.activityClick,
+      new Map<AnalyticsParameterKey, AnalyticsValue>([
+        [AnalyticsParameterKey.title, title],
+        [AnalyticsParameterKey.position, position],
+      ]),
+    );
+  }
+
+  logLayoutStyleUpdate(style: string): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.liveCollectionLayoutStyleUpdate,
+      new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.style, style]]),
+    );
+  }
+
+  logAutoPipToggle(): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.autoPictureInPictureToggle,
+      new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.state, "on"]]),
+    );
+  }
+
+  logAutoPipToggleOff(): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.autoPictureInPictureToggle,
+      new Map<AnalyticsParameterKey, AnalyticsValue>([[AnalyticsParameterKey.state, "off"]]),
+    );
+  }
+
+  /** The end of an automatic picture-in-picture stay, measured by the room's picture-in-picture controller. */
+  logAutoPipEnd(elapsedMicroseconds: number): void {
+    this.logAnalyticsEvent(
+      AnalyticsEvent.autoPictureInPictureEnd,
+      new Map<AnalyticsParameterKey, AnalyticsValue>([
+        [AnalyticsParameterKey.duration, pictureInPictureDurationBucket(elapsedMicroseconds)],
+      ]),
+    );
+  }
 }

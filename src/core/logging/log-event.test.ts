@@ -1,17 +1,17 @@
 import fc from "fast-check";
 import { Subject } from "rxjs";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import type { PackageDetails } from "../../platform/device";
-import { installPlatform, uninstallPlatform } from "../../platform/platform";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/test-platform";
 import { DeviceInfo } from "../native/device-info";
+import { AppEventBus } from "../net/app-event-bus";
 import { ConnectivityMonitor } from "../net/connectivity-monitor";
-import { appSingleton, resetAppSingletons } from "../reactive/singleton";
+import { readSettings } from "../settings";
 import { PreferenceStore } from "../storage/preference-store";
-import { SessionStore } from "../stores/session-store";
-import { SessionToken } from "../stores/session-token";
 import { deferred } from "../testing/deferred";
-import { buildLogEvent, LoggerEvent, redactedText, redactRecord, truncateText } from "./log-event";
+import { EventLog, LoggerEvent, truncateText } from "./log-event";
+import { createLogProducerReady, initLogProducer } from "./log-producer-setup";
+import { redactedText } from "./redaction";
 
 const packageDetails: PackageDetails = {
   packageName: "app.test.client",
@@ -20,27 +20,34 @@ const packageDetails: PackageDetails = {
 };
 
 let testPlatform: TestPlatform;
+let connectivity: ConnectivityMonitor;
+let sessionToken: string | null;
+let eventLog: EventLog;
 
-/** The app's device info, with a package lookup the test answers. */
+/** The app's device info, with a package lookup the test answers, behind a fresh event log. */
 function installDeviceInfo(packageAnswer: Promise<PackageDetails>): DeviceInfo {
   const device = new DeviceInfo({
-    preferences: PreferenceStore.instance(),
+    preferences: new PreferenceStore(async () => testPlatform.keyValues, testPlatform.secure),
     device: { packageDetails: () => packageAnswer, deviceDetails: testPlatform.device.deviceDetails },
     channelUpdates: new Subject<string>(),
-    sendReport: async () => {},
   });
-  return appSingleton(DeviceInfo, () => device);
+  eventLog = new EventLog(
+    createLogProducerReady(() => initLogProducer(testPlatform, readSettings({}))),
+    {
+      device,
+      connectionText: () => connectivity.connectionText.value,
+      sessionToken: () => sessionToken,
+    },
+  );
+  return device;
 }
 
-beforeEach(() => {
-  resetAppSingletons();
-  testPlatform = createTestPlatform();
-  installPlatform(testPlatform);
-});
+const buildLogEvent: EventLog["buildLogEvent"] = (kind, fields) => eventLog.buildLogEvent(kind, fields);
 
-afterEach(() => {
-  uninstallPlatform();
-  resetAppSingletons();
+beforeEach(() => {
+  testPlatform = createTestPlatform();
+  connectivity = new ConnectivityMonitor(testPlatform.connectivityReports, new AppEventBus());
+  sessionToken = null;
 });
 
 describe("truncateText", () => {
@@ -60,9 +67,9 @@ describe("buildLogEvent", () => {
   it("adds the ten standard fields, overwriting the caller's fields of those names", async () => {
     const device = installDeviceInfo(Promise.resolve(packageDetails));
     await device.started;
-    ConnectivityMonitor.instance();
     testPlatform.connectivityReports.next(["wifi", "mobile"]);
-    await SessionStore.instance().setToken(new SessionToken("alice", "t-0123456789"));
+    device.userId = "alice";
+    sessionToken = "t-0123456789";
 
     await buildLogEvent(LoggerEvent.requestFail, {
       api: "/app/video/join",
@@ -143,7 +150,7 @@ describe("buildLogEvent", () => {
 
   it("cuts the current session token out of every field", async () => {
     installDeviceInfo(Promise.resolve(packageDetails));
-    await SessionStore.instance().setToken(new SessionToken("alice", "tok-5f1e9a77c0"));
+    sessionToken = "tok-5f1e9a77c0";
     await buildLogEvent(LoggerEvent.requestFail, {
       api: "/app/user/info",
       message: "upstream said: bad session tok-5f1e9a77c0 (expired)",
@@ -152,87 +159,22 @@ describe("buildLogEvent", () => {
     expect(JSON.stringify(record)).not.toContain("tok-5f1e9a77c0");
     expect(record?.message).toBe(`upstream said: bad session ${redactedText} (expired)`);
   });
-});
 
-describe("redactRecord", () => {
-  it.each([
-    ["a sessionid field", { sessionid: "abc123" }, { sessionid: redactedText }],
-    ["an sid field in upper case", { SID: "abc123" }, { SID: redactedText }],
-    ["a token field", { token: "abc123" }, { token: redactedText }],
-    [
-      "a password digest field",
-      { "auth.password": "5f4dcc3b5aa765d61d8327deb882cf99" },
-      { "auth.password": redactedText },
-    ],
-    [
-      "a URL with sessionid",
-      { api: "https://h.test/v2/app/x?vid=7&sessionid=abc123&page=2" },
-      { api: `https://h.test/v2/app/x?vid=7&sessionid=${redactedText}&page=2` },
-    ],
-    [
-      "a URL whose first parameter is sid",
-      { message: "GET http://h.test/getstatus?sid=9f8e7d&vid=1 failed" },
-      { message: `GET http://h.test/getstatus?sid=${redactedText}&vid=1 failed` },
-    ],
-    [
-      "a new password in a query",
-      { message: "https://h.test/p?newPassword=9a0b1c2d&x=1", oldPassword: "3e4f" },
-      { message: `https://h.test/p?newPassword=${redactedText}&x=1`, oldPassword: redactedText },
-    ],
-    [
-      "a form body with the password digest",
-      { message: "auth.authType=PHONE&auth.password=5f4dcc3b5a" },
-      { message: `auth.authType=PHONE&auth.password=${redactedText}` },
-    ],
-    [
-      "a URL inside another, percent-encoded",
-      { message: "https://h.test/web?back=https%3A%2F%2Fa.test%2Fp%3Fsessionid%3Dabc123%26x%3D1" },
-      { message: `https://h.test/web?back=https%3A%2F%2Fa.test%2Fp%3Fsessionid%3D${redactedText}%26x%3D1` },
-    ],
-    [
-      "JSON text of a request body",
-      { message: 'body {"vid":"1","sessionid":"abc123","sid":991}' },
-      { message: `body {"vid":"1","sessionid":"${redactedText}","sid":"${redactedText}"}` },
-    ],
-    [
-      "names that only contain a secret name",
-      { message: "https://h.test/p?sidebar=1&considerate=yes&tokens_left=3", side: "x" },
-      { message: "https://h.test/p?sidebar=1&considerate=yes&tokens_left=3", side: "x" },
-    ],
-    [
-      "an empty sessionid parameter",
-      { api: "https://h.test/p?sessionid=&a=1" },
-      { api: "https://h.test/p?sessionid=&a=1" },
-    ],
-  ])("redacts %s", (_, record, expected) => {
-    expect(redactRecord(record)).toEqual(expected);
-  });
-
-  it("never lets a secret value through, whatever form it is quoted in", () => {
-    const secretName = fc.constantFrom(
-      "sessionid",
-      "sessionId",
-      "sid",
-      "token",
-      "userToken",
-      "auth.password",
-      "newPassword",
-    );
-    const secretValue = fc.stringMatching(/^[A-Za-z0-9_-]{8,40}$/);
-    const form = fc.constantFrom(
-      (name: string, value: string) => `https://h.test/v2/x?a=1&${name}=${value}`,
-      (name: string, value: string) => `https://h.test/v2/x?${name}=${value}#top`,
-      (name: string, value: string) => `{"${name}": "${value}", "b": 2}`,
-      (name: string, value: string) => `failed (${name}=${value})`,
-      (name: string, value: string) => `https://h.test/?next=https%3A%2F%2Fh.test%3F${name}%3D${value}`,
-    );
-    fc.assert(
-      fc.property(secretName, secretValue, form, fc.string(), (name, value, quote, noise) => {
-        const record = { message: `${noise} ${quote(name, value)} ${noise}`, [name]: value };
-        const redacted = JSON.stringify(redactRecord(record));
-        // The value may occur in the noise by chance; only the quoted copy must be gone.
-        if (!noise.includes(value)) expect(redacted).not.toContain(value);
+  it("redacts a secret before it cuts, so no secret's first characters stay at the edge", async () => {
+    const secret = "Q7ZK4WPRM2TV9NDB";
+    await fc.assert(
+      fc.asyncProperty(fc.integer({ min: 960, max: 1010 }), fc.boolean(), async (position, asParameter) => {
+        testPlatform = createTestPlatform();
+        installDeviceInfo(Promise.resolve(packageDetails));
+        sessionToken = secret;
+        const quoted = asParameter ? `&refresh_token=${secret}` : secret;
+        const message = "x".repeat(position) + quoted + "y".repeat(200);
+        await buildLogEvent(LoggerEvent.requestFail, { api: "/a", message });
+        const logged = testPlatform.logProducer.records[0]?.message ?? "";
+        expect(logged.length).toBeLessThanOrEqual(1000);
+        expect(logged).not.toContain(secret.slice(0, 3));
       }),
+      { numRuns: 60 },
     );
   });
 });

@@ -1,10 +1,7 @@
 import type { LogRecord } from "../../platform/log-producer";
 import { defineOrderedEnum, type EnumValue } from "../models/enumeration";
-import { DeviceInfo } from "../native/device-info";
-import { ConnectivityMonitor } from "../net/connectivity-monitor";
-import { hasAppSingleton } from "../reactive/singleton";
-import { SessionStore } from "../stores/session-store";
-import { logProducerReady } from "./log-producer";
+import type { LogProducerHandle } from "./log-producer-setup";
+import { redactRecord } from "./redaction";
 
 /** The kinds of event-log records; the kind's name is the record's `__event__`. */
 export const LoggerEvent = defineOrderedEnum("_LoggerEvent", [
@@ -25,104 +22,80 @@ export function truncateText(text: string): string {
   return text.length <= maxTextLength ? text : text.slice(0, maxTextLength);
 }
 
-export const redactedText = "[redacted]";
-
-// Names under which a session token, a session id or a password digest travels.
-const secretNames = ["sessionid", "sid", "token", "usertoken", "sessiontoken", "authtoken", "pwd", "passwd"];
-const secretNameSet: ReadonlySet<string> = new Set(secretNames);
-// Any name ending in "password" ("password", "newPassword") carries one too.
-const namePattern = [...secretNames, "[\\w-]*password"].join("|");
-// `name=value` in URLs and form bodies, also with a dotted prefix ("auth.password=").
-const queryParameterPattern = new RegExp(
-  `((?:^|[?&;#\\s"'(])(?:[\\w-]+\\.)*(?:${namePattern})=)([^&#;\\s"')]*)`,
-  "gi",
-);
-// The same inside a percent-encoded address, as one URL carries another.
-const encodedParameterPattern = new RegExp(
-  `((?:%3F|%26)(?:[\\w-]+\\.)*(?:${namePattern})%3D)((?:(?!%26)[^&#;\\s"')])*)`,
-  "gi",
-);
-// `"name": "value"` (or a number) in JSON text that a message may quote.
-const jsonEntryPattern = new RegExp(
-  `("(?:[\\w-]+\\.)*(?:${namePattern})"\\s*:\\s*)("(?:[^"\\\\]|\\\\.)*"|-?\\d[\\w.+-]*)`,
-  "gi",
-);
-
-function isSecretName(name: string): boolean {
-  const lower = name.toLowerCase();
-  const lastPart = lower.slice(lower.lastIndexOf(".") + 1);
-  return secretNameSet.has(lower) || secretNameSet.has(lastPart) || lower.includes("password");
+/** The device and user facts every record carries; each is an empty text until it is known. */
+export interface LogDeviceFacts {
+  readonly deviceUuid: string;
+  readonly deviceName: string;
+  readonly osName: string;
+  readonly osVersion: string;
+  readonly version: string;
+  readonly buildNumber: string;
+  /** The signed-in account name, empty when signed out. */
+  readonly userId: string;
 }
 
-function redactText(text: string, knownSecrets: readonly string[]): string {
-  let result = text
-    .replace(queryParameterPattern, (_, prefix: string, value: string) =>
-      value === "" ? prefix : prefix + redactedText,
-    )
-    .replace(encodedParameterPattern, (_, prefix: string, value: string) =>
-      value === "" ? prefix : prefix + redactedText,
-    )
-    .replace(jsonEntryPattern, (_, prefix: string) => `${prefix}"${redactedText}"`);
-  for (const secret of knownSecrets) result = result.split(secret).join(redactedText);
-  return result;
+/** What the event log reads at the moment it writes a record; given once, at start-up. */
+export interface LogContext {
+  readonly device: LogDeviceFacts;
+  /** The active connection kinds as one text. */
+  connectionText(): string;
+  /** The current session token, cut out of every record wherever it stands. */
+  sessionToken(): string | null;
 }
 
-/**
- * No record may carry a session token, a session id or a password digest: values of fields with
- * those names, and parameters of those names inside any text, become "[redacted]". The current
- * session token is also cut out wherever it appears.
- */
-export function redactRecord(
-  record: Readonly<Record<string, string>>,
-  knownSecrets: readonly string[] = [],
-): Record<string, string> {
-  const secrets = knownSecrets.filter((secret) => secret !== "");
-  const result: Record<string, string> = {};
-  for (const [name, value] of Object.entries(record)) {
-    result[name] = isSecretName(name) && value !== "" ? redactedText : redactText(value, secrets);
-  }
-  return result;
+/** The one way the app writes event-log records. */
+export interface EventLogWriter {
+  buildLogEvent(kind: LoggerEvent, fields: Record<string, LogFieldValue>): Promise<void>;
 }
 
 function fieldText(value: LogFieldValue): string {
   return value === null ? "" : String(value);
 }
 
-function currentSessionToken(): string {
-  return hasAppSingleton(SessionStore) ? (SessionStore.instance().token?.token ?? "") : "";
-}
+/** Writes event-log records with the standard fields to the log producer once it is ready. */
+export class EventLog implements EventLogWriter {
+  constructor(
+    private readonly producerReady: () => Promise<LogProducerHandle>,
+    private readonly context: LogContext,
+  ) {}
 
-/** The standard device and user fields; facts not yet known are empty texts. */
-function standardFields(kind: LoggerEvent): Record<string, string> {
-  const device = DeviceInfo.instance();
-  return {
-    __dev_id__: device.deviceUuid,
-    __dev_name__: device.deviceName,
-    __os_type__: device.osName,
-    __os_ver__: device.osVersion,
-    __app_name__: "taksen",
-    __app_ver__: device.version,
-    __app_build__: device.buildNumber,
-    __acs_type__: ConnectivityMonitor.instance().connectionText.value,
-    __user_id__: device.userId,
-    __event__: kind.name,
-  };
-}
+  /**
+   * Adds the standard device and user fields (replacing caller fields of the same name), redacts
+   * every secret and only then cuts each field to 1000 units, and hands the record to the producer.
+   * Never fails; callers do not wait for it.
+   */
+  async buildLogEvent(kind: LoggerEvent, fields: Record<string, LogFieldValue>): Promise<void> {
+    try {
+      const record: Record<string, string> = {};
+      for (const [name, value] of Object.entries(fields)) record[name] = fieldText(value);
+      Object.assign(record, this.standardFields(kind));
+      const safe: Record<string, string> = {};
+      for (const [name, value] of Object.entries(redactRecord(record, [this.context.sessionToken()]))) {
+        safe[name] = truncateText(value);
+      }
+      const { producer } = await this.producerReady();
+      producer.addLog(safe satisfies LogRecord);
+    } catch {
+      // Event logs are best effort: a producer that never came up drops the record.
+    }
+  }
 
-/**
- * Writes one event-log record: the standard device and user fields are added (replacing caller
- * fields of the same name) and the record goes to the log producer once it is ready. Never fails;
- * callers do not wait for it.
- */
-export async function buildLogEvent(kind: LoggerEvent, fields: Record<string, LogFieldValue>): Promise<void> {
-  try {
-    const record: Record<string, string> = {};
-    for (const [name, value] of Object.entries(fields)) record[name] = fieldText(value);
-    Object.assign(record, standardFields(kind));
-    const safe: LogRecord = redactRecord(record, [currentSessionToken()]);
-    const { producer } = await logProducerReady();
-    producer.addLog(safe);
-  } catch {
-    // Event logs are best effort: a producer that never came up drops the record.
+  private standardFields(kind: LoggerEvent): Record<string, string> {
+    const device = this.context.device;
+    return {
+      __dev_id__: device.deviceUuid,
+      __dev_name__: device.deviceName,
+      __os_type__: device.osName,
+      __os_ver__: device.osVersion,
+      __app_name__: "taksen",
+      __app_ver__: device.version,
+      __app_build__: device.buildNumber,
+      __acs_type__: this.context.connectionText(),
+      __user_id__: device.userId,
+      __event__: kind.name,
+    };
   }
 }
+
+/** For code and tests that have no log to write to. */
+export const noEventLog: EventLogWriter = { buildLogEvent: async () => {} };

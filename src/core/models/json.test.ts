@@ -48,6 +48,20 @@ describe("toJsonMap", () => {
     expect(toJsonMap(input)).toEqual(expected);
   });
 
+  it("with a type name fails on what is no map, naming the type", () => {
+    expect(toJsonMap('{"a":1}', { typeName: "Gift" })).toEqual({ a: 1 });
+    for (const input of [[1], "[1]", "{not json", 7, null]) {
+      expect(() => toJsonMap(input, { typeName: "Gift" })).toThrow("Gift: not a JSON object");
+    }
+  });
+
+  it("in place reads a decoded object as it is, and copies anything else", () => {
+    const decoded = { a: 1 };
+    expect(toJsonMap(decoded, { inPlace: true })).toBe(decoded);
+    const fromMap = new Map([["a", 1]]);
+    expect(toJsonMap(fromMap, { inPlace: true })).toEqual({ a: 1 });
+  });
+
   it("answers a copy, so changing it leaves the caller's map alone", () => {
     const original = { a: 1 };
     const copy = toJsonMap(original);
@@ -201,6 +215,14 @@ describe("field readers", () => {
 
   it("fails on a wrong type under a preferred key instead of falling back", () => {
     expect(() => readInt({ a: "1", b: 2 }, ["a", "b"])).toThrow(/"a" must be an integer, got a text/);
+  });
+
+  it.each([
+    [2 ** 53, /must be an integer, got an integer beyond the safe range \(9007199254740992\)/],
+    [1.5, /must be an integer, got a number/],
+    [Number.POSITIVE_INFINITY, /must be an integer, got the number Infinity/],
+  ])("says what it got when %s is no safe integer", (value, message) => {
+    expect(() => readInt({ a: value }, "a")).toThrow(message);
   });
 
   it("never reads through to the prototype", () => {

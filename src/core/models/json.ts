@@ -1,3 +1,5 @@
+import { errorText } from "./error-text";
+
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
@@ -17,25 +19,45 @@ function copyMap(value: unknown): JsonMap | undefined {
   return undefined;
 }
 
-/**
- * Any value as a string-keyed map, never failing: a map is copied, JSON text holding an object is
- * decoded, and everything else (a map with a key that is not text included) gives an empty map.
- */
-export function toJsonMap(value: unknown): JsonMap {
+export interface JsonMapOptions {
+  /** A value that is no map fails with this type's name, instead of reading as an empty map. */
+  readonly typeName?: string;
+  /** A decoded object is read in place, which spares a copy per element of a long list; readers never write. */
+  readonly inPlace?: boolean;
+}
+
+function decodeMap(value: unknown): JsonMap | undefined {
   try {
-    if (typeof value === "string") return copyMap(JSON.parse(value)) ?? {};
-    return copyMap(value) ?? {};
+    if (typeof value === "string") return copyMap(JSON.parse(value));
+    return copyMap(value);
   } catch {
     // Text that is no JSON, or an object whose getters throw.
-    return {};
+    return undefined;
   }
+}
+
+/**
+ * Any value as a string-keyed map: a map is copied (or, with `inPlace`, a plain object is read as
+ * it is), JSON text holding an object is decoded, and everything else (a map with a key that is not
+ * text included) gives an empty map, or with `typeName` fails.
+ */
+export function toJsonMap(value: unknown, options: JsonMapOptions = {}): JsonMap {
+  if (options.inPlace && isPlainObject(value)) return value;
+  const map = decodeMap(value);
+  if (map !== undefined) return map;
+  if (options.typeName !== undefined) throw new TypeError(`${options.typeName}: not a JSON object`);
+  return {};
 }
 
 function describe(value: unknown): string {
   if (value === undefined) return "nothing";
   if (value === null) return "null";
   if (Array.isArray(value)) return "a list";
-  if (typeof value === "number") return Number.isInteger(value) ? "an integer" : "a number";
+  if (typeof value === "number") {
+    if (!Number.isFinite(value)) return `the number ${value}`;
+    if (!Number.isInteger(value)) return "a number";
+    return Number.isSafeInteger(value) ? "an integer" : `an integer beyond the safe range (${value})`;
+  }
   if (typeof value === "string") return "a text";
   if (typeof value === "boolean") return "a boolean";
   if (typeof value === "object") return "a map";
@@ -54,14 +76,6 @@ export class JsonFieldError extends TypeError {
   }
 }
 
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  } catch {
-    return "unprintable error";
-  }
-}
-
 /** Runs the converter; a failure is logged with the target type's name and answers null. */
 export function decodeModelOrNull<T>(
   converter: (element: unknown) => T,
@@ -71,7 +85,7 @@ export function decodeModelOrNull<T>(
   try {
     return converter(element);
   } catch (error) {
-    console.error(`${typeName} 转换失败: ${errorText(error)}`);
+    console.error(`${typeName} 转换失败: ${errorText(error, { withName: true })}`);
     return null;
   }
 }

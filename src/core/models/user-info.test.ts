@@ -7,6 +7,8 @@ import {
   parseIsoDateTime,
   UserDecorationIds,
   UserInfo,
+  type UserInfoData,
+  userInfoFromData,
   VoiceIntroduction,
 } from "./user-info";
 
@@ -332,5 +334,17 @@ describe("a list of users", () => {
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0]?.[0])).toContain("UserInfo 转换失败:");
     expect(String(error.mock.calls[0]?.[0])).toContain('"fansCount" must be an integer');
+  });
+});
+
+describe("userInfoFromData", () => {
+  it("gives back a user equal to the one whose plain data crossed a structured clone", () => {
+    const user = UserInfo.fromJson(anchorReply);
+    // The clone keeps the fields but not the gender's identity, nor the birthday behind its getter.
+    const data = { ...structuredClone(user), gender: "girl", birthday: user.birthday } as UserInfoData;
+    const rebuilt = userInfoFromData(data);
+    expect(rebuilt.equals(user)).toBe(true);
+    expect(rebuilt.location).toBe("杭州");
+    expect(rebuilt.honor).toBeInstanceOf(HonorInfo);
   });
 });

@@ -1,3 +1,4 @@
+import type { EnumMember } from "./enumeration";
 import { type JsonMap, readBool, readInt, readMap, readText, required, toJsonMap } from "./json";
 import { UserGender } from "./shared-enums";
 import { combineHash, sameTypeAndFields, type ValueObject, xorHash } from "./value-equality";
@@ -215,8 +216,37 @@ function readUserInfoProps(map: JsonMap): UserInfoProps {
   };
 }
 
+/** A value as plain data: enumeration members by name, value objects by their fields, dates as they are. */
+type PlainData<T> = T extends EnumMember
+  ? T["name"]
+  : T extends Date
+    ? Date
+    : T extends object
+      ? { readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: PlainData<T[K]> }
+      : T;
+
+/**
+ * A user's fields as plain data, derived from `UserInfoProps`, so a field added there is part of it:
+ * what a structured clone (a worker's port) carries as it is.
+ */
+export type UserInfoData = PlainData<UserInfoProps>;
+
+/** The user of its plain data; only the fields that are no plain data are named here. */
+export function userInfoFromData(data: UserInfoData): UserInfo {
+  const { gender, honor, decorations } = data;
+  return new UserInfo({
+    ...data,
+    gender: gender === undefined ? undefined : UserGender.byName(gender),
+    honor: honor === undefined ? undefined : new HonorInfo(honor),
+    decorations: decorations === undefined ? undefined : new UserDecorationIds(decorations),
+  });
+}
+
 /** The fans count after a follow change: it moves only when the old flag is known and differs. */
-function followChange(user: UserInfo, followed: boolean): Pick<UserInfoProps, "followed" | "fansCount"> {
+export function followChange(
+  user: Pick<UserInfoProps, "followed" | "fansCount">,
+  followed: boolean,
+): Pick<UserInfoProps, "followed" | "fansCount"> {
   const { fansCount } = user;
   if (user.followed === undefined || user.followed === followed || fansCount === undefined) {
     return { followed, fansCount };

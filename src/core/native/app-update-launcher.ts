@@ -1,8 +1,10 @@
-import { platform } from "../../platform/platform";
+import type { UrlLauncher } from "../../platform/url-launcher";
 
 /** Opens the install address of an available update. Holds no state of its own. */
 export class AppUpdateLauncher {
+  constructor(private readonly urls: UrlLauncher) {}
+
   launch(installAddress: string): Promise<boolean> {
-    return platform().urlLauncher.launch(installAddress);
+    return this.urls.launch(installAddress);
   }
 }

@@ -1,13 +1,17 @@
 import fc from "fast-check";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type LoopbackGateway, startLoopbackGateway } from "../../../tests/support/loopback-gateway";
 import type { DeviceDetails, PackageDetails } from "../../platform/device";
 import { FakeSecureStorage } from "../../platform/testing/fake-secure-storage";
 import { MemoryKeyValueStore } from "../../platform/testing/memory-key-value-store";
-import { type LoopbackGateway, startLoopbackGateway } from "../net/testing/loopback-gateway";
 import { PreferenceStore } from "../storage/preference-store";
+import { SessionStore } from "../stores/session-store";
+import { SessionToken } from "../stores/session-token";
 import { deferred } from "../testing/deferred";
-import { buildUserAgent, DeviceInfo, type DeviceInfoSources, type DeviceOnlineReport } from "./device-info";
+import { buildUserAgent, DeviceInfo, type DeviceInfoSources } from "./device-info";
+import { DeviceOnlineReporter } from "./device-online-reporter";
+import { type DeviceOnlineReport, sendDeviceOnline } from "./device-requests";
 import { uuidV8 } from "./uuid-v8";
 
 const uuidV8Pattern = /^[0-9a-f]{8}-[0-9a-f]{4}-8[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -32,20 +36,34 @@ const deviceDetails: DeviceDetails = {
 /** Lets every pending promise callback run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-function setUp(overrides: Partial<DeviceInfoSources> & { values?: MemoryKeyValueStore } = {}) {
-  const values = overrides.values ?? new MemoryKeyValueStore();
+type SetUpOptions = Partial<DeviceInfoSources> & {
+  values?: MemoryKeyValueStore;
+  sendReport?: (report: DeviceOnlineReport) => Promise<unknown>;
+};
+
+/** The device facts with their reporter, which follows a session of its own. */
+function setUp({ values = new MemoryKeyValueStore(), sendReport, ...overrides }: SetUpOptions = {}) {
   const reports: DeviceOnlineReport[] = [];
   const channels = new Subject<string>();
+  const preferences = new PreferenceStore(async () => values, new FakeSecureStorage());
   const device = new DeviceInfo({
-    preferences: new PreferenceStore(async () => values, new FakeSecureStorage()),
+    preferences,
     device: { packageDetails: async () => packageDetails, deviceDetails: async () => deviceDetails },
     channelUpdates: channels,
-    sendReport: async (report) => {
-      reports.push(report);
-    },
     ...overrides,
   });
-  return { device, values, reports, channels };
+  const session = new SessionStore(
+    new PreferenceStore(async () => new MemoryKeyValueStore(), new FakeSecureStorage()),
+  );
+  const reporter = new DeviceOnlineReporter(
+    session,
+    device,
+    sendReport ??
+      (async (report) => {
+        reports.push(report);
+      }),
+  );
+  return { device, values, reports, channels, session, reporter };
 }
 
 describe("uuidV8", () => {
@@ -123,14 +141,8 @@ describe("DeviceInfo start", () => {
 
   it("reports once, when the uuid arrives after the package information", async () => {
     const store = deferred<MemoryKeyValueStore>();
-    const reports: DeviceOnlineReport[] = [];
-    const device = new DeviceInfo({
+    const { device, reports } = setUp({
       preferences: new PreferenceStore(() => store.promise, new FakeSecureStorage()),
-      device: { packageDetails: async () => packageDetails, deviceDetails: async () => deviceDetails },
-      channelUpdates: new Subject<string>(),
-      sendReport: async (report) => {
-        reports.push(report);
-      },
     });
     await settle();
     expect(device.packageName).toBe("app.test.client");
@@ -143,9 +155,9 @@ describe("DeviceInfo start", () => {
   it("sends no report in a run whose uuid cannot be read", async () => {
     const values = new MemoryKeyValueStore();
     await values.set("uuidForDevice", 42);
-    const { device, reports } = setUp({ values });
+    const { device, reports, reporter } = setUp({ values });
     await device.started;
-    device.reportOnline();
+    reporter.reportOnline();
     expect(device.deviceUuid).toBe("");
     expect(reports).toEqual([]);
     expect(values.values.get("uuidForDevice")).toBe(42);
@@ -162,23 +174,30 @@ describe("DeviceInfo start", () => {
         },
       },
     });
-    expect(device.userAgent).toBe("");
     await device.started;
+    expect(device.userAgent).toBe("Mozilla/5.0 (Linux; U;  ; ); taksen android v6.21.30.-taksen");
     expect(reports).toEqual([]);
     expect(device.version).toBe("");
     expect(device.osName).toBe("");
   });
 });
 
-describe("DeviceInfo.reportOnline", () => {
-  it("reports every later time as a repeat, as on sign-in and sign-out", async () => {
-    const { device, reports } = setUp();
+describe("the device-online report", () => {
+  it("reports again as a repeat on sign-in and sign-out, and keeps the log user id", async () => {
+    const { device, reports, session } = setUp();
     await device.started;
-    device.userId = "alice";
-    device.reportOnline();
-    device.userId = "";
-    device.reportOnline();
+    await session.setToken(new SessionToken("alice", "t-1"));
+    expect(device.userId).toBe("alice");
+    await session.signOut();
+    expect(device.userId).toBe("");
     expect(reports.map((report) => report.repeat)).toEqual([false, true, true]);
+  });
+
+  it("does not report again for later fact changes, as a new channel", async () => {
+    const { device, reports, channels } = setUp();
+    await device.started;
+    channels.next("huawei");
+    expect(reports).toHaveLength(1);
   });
 
   it.each([
@@ -197,7 +216,7 @@ describe("DeviceInfo.reportOnline", () => {
   ])("ignores a report that %s, and the next one is still a repeat", async (_, failing) => {
     const sent: DeviceOnlineReport[] = [];
     let fail = true;
-    const { device } = setUp({
+    const { device, reporter } = setUp({
       sendReport: (report) => {
         sent.push(report);
         return fail ? failing() : Promise.resolve();
@@ -206,7 +225,7 @@ describe("DeviceInfo.reportOnline", () => {
     await device.started;
     await settle();
     fail = false;
-    device.reportOnline();
+    reporter.reportOnline();
     expect(sent.map((report) => report.repeat)).toEqual([false, true]);
   });
 });
@@ -284,7 +303,12 @@ describe("the device report on loopback", () => {
   afterEach(() => gateway.close());
 
   it("sends GET /v2/deviceonline through the request core, and again as a repeat after signing in", async () => {
-    const device = DeviceInfo.instance();
+    const device = new DeviceInfo({
+      preferences: gateway.preferences,
+      device: gateway.platform.device,
+      channelUpdates: new Subject<string>(),
+    });
+    new DeviceOnlineReporter(gateway.session, device, (report) => sendDeviceOnline(gateway.client, report));
     await device.started;
     const reports = () =>
       gateway.requestsTo("/v2/deviceonline").map((request) => Object.fromEntries(request.query));

@@ -1,29 +1,16 @@
 import type { Observable, Subscription } from "rxjs";
 import type { DeviceDetails, DeviceServices, PackageDetails } from "../../platform/device";
-import { platform } from "../../platform/platform";
-import { RequesterDomain, RequesterMethod } from "../models/shared-enums";
-import { ValueNotifier } from "../reactive/change-notifier";
-import { appSingleton } from "../reactive/singleton";
+import type { LogDeviceFacts } from "../logging/log-event";
+import { ChangeNotifier, ValueNotifier } from "../reactive/change-notifier";
 import { PreferenceKey } from "../storage/preference-key";
-import { PreferenceStore } from "../storage/preference-store";
+import type { PreferenceStore } from "../storage/preference-store";
 import type { AppUpdateLauncher } from "./app-update-launcher";
-import { DistributionChannelListener } from "./distribution-channel";
 import { uuidV8 } from "./uuid-v8";
-
-/** The parameters of GET "/deviceonline". */
-export interface DeviceOnlineReport {
-  packagename: string;
-  devid: string;
-  device: "android";
-  /** Whether a report was already sent in this run. */
-  repeat: boolean;
-}
 
 export interface DeviceInfoSources {
   preferences: PreferenceStore;
   device: DeviceServices;
   channelUpdates: Observable<string>;
-  sendReport: (report: DeviceOnlineReport) => Promise<unknown>;
   makeUuid?: () => string;
 }
 
@@ -33,34 +20,12 @@ export const userAgentProductToken = "Mozilla/5.0";
 export const userAgentVersion = "6.21.30";
 export const defaultChannelWord = "taksen";
 
-async function sendDeviceOnline(report: DeviceOnlineReport): Promise<unknown> {
-  // Loaded on first use: the request core writes event logs, which read these device facts, and a
-  // static import would close that loop at load time.
-  const { ApiClient, DataEnvelope, requestCore } = await import("../net/request-core");
-  return requestCore(ApiClient.instance(), RequesterDomain.appgw, "/deviceonline", DataEnvelope.fromJson, {
-    method: RequesterMethod.get,
-    params: { ...report },
-  });
-}
-
 /**
- * The facts that identify this installation, the user agent built from them, and the device-online
- * report. Every fact is an empty text until its source has answered.
+ * The facts that identify this installation and the user agent built from them. Every fact is an
+ * empty text until its source has answered; listeners hear each change of the facts.
  */
-export class DeviceInfo {
-  static instance(): DeviceInfo {
-    return appSingleton(DeviceInfo, () => {
-      const services = platform();
-      return new DeviceInfo({
-        preferences: PreferenceStore.instance(),
-        device: services.device,
-        channelUpdates: DistributionChannelListener.instance().channelUpdates,
-        sendReport: sendDeviceOnline,
-      });
-    });
-  }
-
-  /** The signed-in account name, empty when signed out; set by the session store. */
+export class DeviceInfo extends ChangeNotifier implements LogDeviceFacts {
+  /** The signed-in account name, empty when signed out; kept by the device-online reporter. */
   userId = "";
   updateLauncher: AppUpdateLauncher | null = null;
   /** The latest answer of the app-update check, which the update check fills. */
@@ -73,12 +38,12 @@ export class DeviceInfo {
   private uuid = "";
   private channel = defaultChannelWord;
   private agent = "";
-  private reported = false;
   private readonly channelSubscription: Subscription;
-  private readonly sendReport: (report: DeviceOnlineReport) => Promise<unknown>;
 
   constructor(sources: DeviceInfoSources) {
-    this.sendReport = sources.sendReport;
+    super();
+    // A lookup that fails leaves its parts empty, but the text is built all the same.
+    this.rebuildUserAgent();
     const makeUuid = sources.makeUuid ?? (() => uuidV8());
     // The lookups run side by side; their answers come in any order.
     const lookups = [
@@ -89,6 +54,7 @@ export class DeviceInfo {
     this.channelSubscription = sources.channelUpdates.subscribe((channel) => {
       this.channel = channel;
       this.rebuildUserAgent();
+      this.notifyListeners();
     });
     this.started = Promise.allSettled(lookups).then(() => undefined);
   }
@@ -140,29 +106,10 @@ export class DeviceInfo {
     this.updateLauncher = launcher;
   }
 
-  /**
-   * Sends GET "/deviceonline" once the package name and the uuid are known; only the first report
-   * of a run says it is not a repeat. The reply and any failure are ignored.
-   */
-  reportOnline(): void {
-    if (this.packageFacts.packageName === "" || this.uuid === "") return;
-    const report: DeviceOnlineReport = {
-      packagename: this.packageFacts.packageName,
-      devid: this.uuid,
-      device: "android",
-      repeat: this.reported,
-    };
-    this.reported = true;
-    try {
-      this.sendReport(report).catch(() => {});
-    } catch {
-      // A sender that throws at once is a failed report like any other.
-    }
-  }
-
-  dispose(): void {
+  override dispose(): void {
     this.channelSubscription.unsubscribe();
     this.updateCheck.dispose();
+    super.dispose();
   }
 
   private async loadUuid(preferences: PreferenceStore, makeUuid: () => string): Promise<void> {
@@ -176,12 +123,12 @@ export class DeviceInfo {
     // An empty stored text would leave the device without an id for good; it counts as none.
     if (stored !== null && stored !== "") {
       this.uuid = stored;
-      this.reportOnline();
+      this.notifyListeners();
       return;
     }
     const made = makeUuid();
     this.uuid = made;
-    this.reportOnline();
+    this.notifyListeners();
     preferences.write(PreferenceKey.uuidForDevice, made).catch(() => {});
   }
 
@@ -192,7 +139,7 @@ export class DeviceInfo {
       buildNumber: details.buildNumber,
     };
     this.rebuildUserAgent();
-    this.reportOnline();
+    this.notifyListeners();
   }
 
   private applyDevice(details: DeviceDetails): void {
@@ -203,6 +150,7 @@ export class DeviceInfo {
       deviceName: `${details.brand} ${details.device}`,
     };
     this.rebuildUserAgent();
+    this.notifyListeners();
   }
 
   private rebuildUserAgent(): void {

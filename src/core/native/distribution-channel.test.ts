@@ -1,10 +1,8 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { PlatformException } from "../../platform/method-channel";
 import { InProcessNativeHost } from "../../platform/native-host";
-import { installPlatform, uninstallPlatform } from "../../platform/platform";
 import { createTestPlatform } from "../../platform/testing/test-platform";
-import { resetAppSingletons } from "../reactive/singleton";
-import { DistributionChannelListener } from "./distribution-channel";
+import { DistributionChannelListener, distributionChannelName } from "./distribution-channel";
 
 const channelName = "native_message_channel";
 
@@ -15,11 +13,6 @@ function setUp() {
   listener.channelUpdates.subscribe((channel) => channels.push(channel));
   return { host, channels };
 }
-
-afterEach(() => {
-  resetAppSingletons();
-  uninstallPlatform();
-});
 
 describe("DistributionChannelListener", () => {
   it.each([
@@ -64,11 +57,9 @@ describe("DistributionChannelListener", () => {
     expect(channels).toEqual([]);
   });
 
-  it("is one instance over the platform's channel", async () => {
+  it("hears the platform's channel of its name", async () => {
     const testPlatform = createTestPlatform();
-    installPlatform(testPlatform);
-    const listener = DistributionChannelListener.instance();
-    expect(DistributionChannelListener.instance()).toBe(listener);
+    const listener = new DistributionChannelListener(testPlatform.channels.channel(distributionChannelName));
     const channels: string[] = [];
     listener.channelUpdates.subscribe((channel) => channels.push(channel));
     await testPlatform.nativeHost.callApp(channelName, "updateDistributionChannel", { channel: "oppo" });

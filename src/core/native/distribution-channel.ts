@@ -1,8 +1,6 @@
 import { type Observable, Subject } from "rxjs";
 import { type MethodCall, type MethodChannel, PlatformException } from "../../platform/method-channel";
-import { platform } from "../../platform/platform";
 import { toJsonMap } from "../models/json";
-import { appSingleton } from "../reactive/singleton";
 
 export const distributionChannelName = "native_message_channel";
 
@@ -13,13 +11,6 @@ function argumentError(argumentName: string, message: string): PlatformException
 
 /** Hears the installed package's distribution channel from the native side. */
 export class DistributionChannelListener {
-  static instance(): DistributionChannelListener {
-    return appSingleton(
-      DistributionChannelListener,
-      () => new DistributionChannelListener(platform().channels.channel(distributionChannelName)),
-    );
-  }
-
   private readonly updates = new Subject<string>();
 
   constructor(channel: MethodChannel) {

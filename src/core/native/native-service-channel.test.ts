@@ -1,14 +1,13 @@
 import fc from "fast-check";
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { type ChannelValue, type MethodCall, PlatformException } from "../../platform/method-channel";
 import { InProcessNativeHost } from "../../platform/native-host";
-import { installPlatform, uninstallPlatform } from "../../platform/platform";
 import { createTestPlatform } from "../../platform/testing/test-platform";
 import { ServiceDomain } from "../net/service-domain";
-import { resetAppSingletons } from "../reactive/singleton";
 import {
   NativeServiceChannel,
   type NativeServiceDelegate,
+  nativeServiceChannelName,
   parseDomainUpdate,
 } from "./native-service-channel";
 
@@ -28,11 +27,6 @@ function setUp(nativeAnswer: (call: MethodCall) => Promise<ChannelValue> = async
   const delegate: NativeServiceDelegate = { reportNativeError: (text) => errors.push(text) };
   return { host, calls, channel, updates, errors, delegate };
 }
-
-afterEach(() => {
-  resetAppSingletons();
-  uninstallPlatform();
-});
 
 describe("NativeServiceChannel, calls from the native side", () => {
   it("publishes a domain update in the order of its services", async () => {
@@ -181,11 +175,9 @@ describe("NativeServiceChannel, calls to the native side", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 
-  it("is one instance over the platform's yorr channel", async () => {
+  it("talks over the platform's yorr channel", async () => {
     const testPlatform = createTestPlatform();
-    installPlatform(testPlatform);
-    const channel = NativeServiceChannel.instance();
-    expect(NativeServiceChannel.instance()).toBe(channel);
+    const channel = new NativeServiceChannel(testPlatform.channels.channel(nativeServiceChannelName));
     channel.reloadService("pay.gateway.test");
     await vi.waitFor(() => expect(testPlatform.nativeRecord.reloadedServices).toEqual(["pay.gateway.test"]));
     expect(await testPlatform.nativeHost.callApp("yorr", "info", "handled")).toBeNull();

@@ -1,8 +1,7 @@
 import { type Observable, Subject } from "rxjs";
 import type { ChannelValue, MethodCall, MethodChannel } from "../../platform/method-channel";
-import { platform } from "../../platform/platform";
+import { errorText } from "../models/error-text";
 import { ServiceDomain } from "../net/service-domain";
-import { appSingleton } from "../reactive/singleton";
 
 export const nativeServiceChannelName = "yorr";
 
@@ -25,17 +24,13 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return prototype === Object.prototype || prototype === null;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Reads a domain announcement; any bad record fails the whole of it. */
 export function parseDomainUpdate(text: string): Map<string, ServiceDomain> {
   let json: unknown;
   try {
     json = JSON.parse(text);
   } catch (error) {
-    throw new SyntaxError(`onDomainUpdated: not JSON: ${messageOf(error)}`);
+    throw new SyntaxError(`onDomainUpdated: not JSON: ${errorText(error)}`);
   }
   if (!isPlainObject(json)) throw new TypeError("onDomainUpdated: the JSON is not an object");
   const records = new Map<string, ServiceDomain>();
@@ -43,7 +38,7 @@ export function parseDomainUpdate(text: string): Map<string, ServiceDomain> {
     try {
       records.set(serviceName, ServiceDomain.fromJson(record));
     } catch (error) {
-      throw new TypeError(`onDomainUpdated: service ${JSON.stringify(serviceName)}: ${messageOf(error)}`);
+      throw new TypeError(`onDomainUpdated: service ${JSON.stringify(serviceName)}: ${errorText(error)}`);
     }
   }
   return records;
@@ -68,13 +63,6 @@ function asTextMap(answer: ChannelValue): Record<string, string> {
 
 /** The native service component: signing, domain announcements, and its log lines and error reports. */
 export class NativeServiceChannel {
-  static instance(): NativeServiceChannel {
-    return appSingleton(
-      NativeServiceChannel,
-      () => new NativeServiceChannel(platform().channels.channel(nativeServiceChannelName)),
-    );
-  }
-
   /** Log lines and errors from the native side are dropped until this is set. */
   delegate: NativeServiceDelegate | null = null;
   private readonly updates = new Subject<ReadonlyMap<string, ServiceDomain>>();

@@ -1,5 +1,6 @@
 import { useSnapshot } from "../reactive/store-scope";
 import type { DialogStack } from "./dialog-stack";
+import "./DialogLayer.css";
 
 /** Draws a dialog stack: each dialog centred over its barrier, the last one on top. */
 export function DialogLayer({ dialogs }: { dialogs: DialogStack }) {

@@ -12,8 +12,9 @@ import { DialogLayer } from "./DialogLayer";
 import { Navigator } from "./Navigator";
 import { AppNavigator } from "./navigator";
 import { useBackInterceptor, useNestedDialogs, usePageDialogs } from "./page-context";
-import { registerPageView } from "./page-views";
 import { Pages } from "./pages";
+import { registerPageView } from "./route-registry";
+import { registerTestRoutes } from "./testing/test-routes";
 
 class Session extends ChangeNotifier {
   isSignedIn = true;
@@ -64,6 +65,7 @@ function RoomPage() {
   );
 }
 
+registerTestRoutes();
 registerPageView("/", MainPage);
 registerPageView("liveWatch", RoomPage);
 

@@ -14,6 +14,7 @@ import {
   type SlotLayout,
 } from "./page-slots";
 import { pageViewFor, RouteFailurePage } from "./page-views";
+import "./Navigator.css";
 
 /** Ends entrance and exit phases when their transitions are over. */
 function usePhaseTimers(slots: readonly PageSlot[], finish: (slot: PageSlot) => void): void {

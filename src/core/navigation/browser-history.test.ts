@@ -3,6 +3,9 @@ import { ChangeNotifier } from "../reactive/change-notifier";
 import type { HistoryPort } from "./browser-history";
 import { AppNavigator } from "./navigator";
 import { Pages } from "./pages";
+import { registerTestRoutes } from "./testing/test-routes";
+
+registerTestRoutes();
 
 /** A session history like the browser's: push drops the entries ahead, traversals call back. */
 class FakeHistory implements HistoryPort {

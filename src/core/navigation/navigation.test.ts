@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { installAppRegistry, uninstallAppRegistry } from "../reactive/app-registry";
 import { ChangeNotifier } from "../reactive/change-notifier";
-import { appSingleton, resetAppSingletons } from "../reactive/singleton";
+import { StoreRegistry } from "../reactive/store-scope";
 import {
   addQueryParameters,
   appRouteObserver,
-  appRouter,
   canPopPage,
   goToStartPage,
   popCurrentPage,
@@ -13,6 +13,9 @@ import {
 } from "./navigation";
 import { AppNavigator } from "./navigator";
 import { Pages } from "./pages";
+import { registerTestRoutes } from "./testing/test-routes";
+
+registerTestRoutes();
 
 class Session extends ChangeNotifier {
   isSignedIn = true;
@@ -23,13 +26,12 @@ describe("navigation operations", () => {
   const paths = () => navigator.entries.map((entry) => entry.path);
 
   beforeEach(() => {
-    resetAppSingletons();
     navigator = new AppNavigator(new Session());
     navigator.start("/");
-    appSingleton(appRouter, () => navigator);
+    installAppRegistry(new StoreRegistry().provide(AppNavigator, navigator));
   });
 
-  afterEach(() => resetAppSingletons());
+  afterEach(() => uninstallAppRegistry());
 
   it("push, pop and answer the page's result on the one router", async () => {
     expect(appRouteObserver()).toBe(navigator.routeObserver);
@@ -46,20 +48,6 @@ describe("navigation operations", () => {
     void pushPage(Pages.liveWatch, { arguments: { vid: "a" } });
     void pushPage(Pages.liveWatch, { arguments: { vid: "b", entrance: 0 }, push: false });
     expect(navigator.entries.map((entry) => entry.key)).toEqual(["/", "LiveWatchPage$b"]);
-  });
-
-  it("checks argument maps by type where they are written", () => {
-    const typeChecksOnly = () => {
-      // @ts-expect-error liveWatch needs its vid
-      void pushPage(Pages.liveWatch);
-      // @ts-expect-error the vid is a text
-      void pushPage(Pages.liveWatch, { arguments: { vid: 1 } });
-      // @ts-expect-error a page without arguments takes none
-      void pushPage(Pages.settings, { arguments: { vid: "a" } });
-      void pushPage(Pages.replayList);
-      void pushPage(Pages.web, { arguments: { home: new URL("https://example.test/") } });
-    };
-    expect(typeChecksOnly).toBeTypeOf("function");
   });
 
   it("closes a page state's own page only while it is on top", () => {

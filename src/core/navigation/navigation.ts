@@ -1,18 +1,11 @@
-import { appSingleton } from "../reactive/singleton";
-import { SessionStore } from "../stores/session-store";
-import { windowHistory } from "./browser-history";
+import { appRegistry } from "../reactive/app-registry";
 import { AppNavigator, type PageNeedsArguments, type PushArguments } from "./navigator";
 import type { PageMember } from "./pages";
 import type { RouteObserver } from "./route-observer";
 
-/** The app's one router, made at its first use; in a browser it starts at the address it was opened with. */
+/** The app's one router, among the app-wide stores. */
 export function appRouter(): AppNavigator {
-  return appSingleton(appRouter, () => {
-    const inBrowser = typeof window !== "undefined";
-    const navigator = new AppNavigator(SessionStore.instance(), inBrowser ? windowHistory() : null);
-    navigator.start(inBrowser ? window.location.pathname + window.location.search : "/");
-    return navigator;
-  });
+  return appRegistry().lookup(AppNavigator);
 }
 
 /** Pages subscribe here for covered and uncovered notices. */

@@ -4,6 +4,9 @@ import { ChangeNotifier } from "../reactive/change-notifier";
 import { AppNavigator, type RouteFailure } from "./navigator";
 import { Pages } from "./pages";
 import { RouteArgumentError } from "./route-arguments";
+import { registerTestRoutes } from "./testing/test-routes";
+
+registerTestRoutes();
 
 class FakeSession extends ChangeNotifier {
   constructor(private signedIn: boolean) {

@@ -5,18 +5,22 @@ import type { PageMember, RouteNameOfPage } from "./pages";
 import { argumentsFromQuery, RouteArgumentError } from "./route-arguments";
 import { RouteObserver } from "./route-observer";
 import {
+  type PageArguments,
+  type PageTransition,
+  type RouteDefinition,
+  type RouteNeedsArguments,
+  registeredRoute,
+  routeOfPage,
+  standardTransition,
+  UnregisteredRouteError,
+} from "./route-registry";
+import {
   isOpenWhenSignedOut,
   loginLocation,
   type MatchedLocation,
   matchLocation,
-  type PageArguments,
-  type PageTransition,
-  type RouteDefinition,
   type RouteName,
-  type RouteNeedsArguments,
-  routeOfPage,
   signInRedirect,
-  standardTransition,
 } from "./route-table";
 
 /** What the navigator needs of the session: whether someone is signed in, and when that changes. */
@@ -140,6 +144,7 @@ export class AppNavigator extends ChangeNotifier {
    * Opens a page on top, or in place of the top page when `replace`. The arguments are checked at
    * once: a missing or ill-typed one throws a RouteArgumentError and leaves the stack as it was.
    * Signed out, a route that needs a user sends the app to the login entry and answers nothing.
+   * A route whose feature has not registered it throws an UnregisteredRouteError.
    */
   push<T = unknown>(
     page: PageMember,
@@ -264,11 +269,19 @@ export class AppNavigator extends ChangeNotifier {
   }
 
   private planLocation(matched: MatchedLocation): PlannedPage[] {
-    const top = matched.chain.at(-1);
     const location = matched.path + matched.search;
-    if (!top) return [this.failurePage(matched, location, `No page at ${matched.path}`)];
+    if (matched.chain.length === 0)
+      return [this.failurePage(matched, location, `No page at ${matched.path}`)];
+    const chain: RouteDefinition[] = [];
+    for (const node of matched.chain) {
+      const route = registeredRoute(node.name);
+      // A link is outside input: it gets the failure page, where a push of the same route throws.
+      if (!route) return [this.failurePage(matched, location, new UnregisteredRouteError(node.name).message)];
+      chain.push(route);
+    }
+    const top = chain.at(-1) as RouteDefinition;
     // Signed out, a page that is open to everyone does not bring the pages above it back.
-    const parents = matched.chain
+    const parents = chain
       .slice(0, -1)
       .filter((route) => this.session.isSignedIn || isOpenWhenSignedOut(route));
     const plan: PlannedPage[] = parents.map((route) => {

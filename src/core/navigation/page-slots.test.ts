@@ -10,6 +10,9 @@ import {
   phaseDurationMs,
 } from "./page-slots";
 import { Pages } from "./pages";
+import { registerTestRoutes } from "./testing/test-routes";
+
+registerTestRoutes();
 
 class Session extends ChangeNotifier {
   isSignedIn = true;

@@ -1,27 +1,13 @@
-import type { ComponentType } from "react";
 import type { RouteFailure } from "./navigator";
-import type { RouteName, RouteProps } from "./route-table";
+import { type AnyPageView, type PageViewProps, registeredPageView } from "./route-registry";
+import type { RouteName } from "./route-table";
+import "./page-views.css";
 
-/** What a routed page view is given: its route's checked arguments. */
-export interface PageViewProps<P> {
-  readonly args: P;
-}
-
-type AnyPageView = ComponentType<PageViewProps<unknown>>;
-
-const registered = new Map<RouteName, AnyPageView>();
 const placeholders = new Map<RouteName, AnyPageView>();
 
-/** A feature puts its page in place of the route's placeholder. */
-export function registerPageView<N extends RouteName>(
-  route: N,
-  view: ComponentType<PageViewProps<RouteProps<N>>>,
-): void {
-  registered.set(route, view as AnyPageView);
-}
-
+/** The route's registered page view, or a placeholder with its name while its feature has none. */
 export function pageViewFor(route: RouteName): AnyPageView {
-  const view = registered.get(route);
+  const view = registeredPageView(route);
   if (view) return view;
   let placeholder = placeholders.get(route);
   if (!placeholder) {

@@ -1,17 +1,3 @@
-import { defineEnum, type EnumValue } from "../models/enumeration";
-
-/** How a replay page was entered. */
-export const ReplayWatchEntrance = defineEnum("ReplayWatchEntrance", { root: 0, list: 1 });
-export type ReplayWatchEntrance = EnumValue<typeof ReplayWatchEntrance>;
-
-/** Which replay list a replay page shows. */
-export const ReplayListType = defineEnum("ReplayListType", { free: 0, topic: 1, pay: 2 });
-export type ReplayListType = EnumValue<typeof ReplayListType>;
-
-/** Whether the collection page creates a collection or edits one. */
-export const CreatePageType = defineEnum("CreatePageType", { create: 0, edit: 1 });
-export type CreatePageType = EnumValue<typeof CreatePageType>;
-
 /** A missing or ill-typed route argument: a caller's programming error, or a bad deep link. */
 export class RouteArgumentError extends TypeError {
   constructor(
@@ -90,7 +76,16 @@ export function modelArgument<T extends object>(
   return { typeName: `a ${typeName}`, accepts };
 }
 
-/** Any non-null object: stands for models whose classes are not in the app yet. */
+/** An instance of the model class; the name is given, as a minified build renames classes. */
+export function instanceArgument<T extends object>(
+  typeName: string,
+  // biome-ignore lint/suspicious/noExplicitAny: any constructor of the model class
+  modelClass: abstract new (...args: any[]) => T,
+): ArgumentType<T> {
+  return modelArgument(typeName, (value): value is T => value instanceof modelClass);
+}
+
+/** Any non-null object: the check of a model whose class is not in the app yet. */
 export function isModelObject(value: unknown): value is object {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }

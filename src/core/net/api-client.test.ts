@@ -5,18 +5,16 @@ import { HttpTransportError } from "../../platform/http-transport";
 import type { MethodCall } from "../../platform/method-channel";
 import { InProcessNativeHost } from "../../platform/native-host";
 import { ScriptedProbeTransport } from "../../platform/testing/scripted-probe-transport";
-import { buildLogEvent, LoggerEvent } from "../logging/log-event";
+import { LoggerEvent } from "../logging/log-event";
 import { NativeServiceChannel } from "../native/native-service-channel";
 import { readSettings } from "../settings";
-import { serviceOfDomain } from "../startup/app-service-config";
 import { SessionToken } from "../stores/session-token";
+import { RecordingEventLog } from "../testing/recording-event-log";
+import { writtenLogRecord } from "../testing/written-log-record";
 import { ApiClient, type ApiSession } from "./api-client";
+import { serviceOfDomain } from "./app-service-config";
 import { ServiceEndpoint } from "./endpoint";
 import { builtInServiceDomains } from "./service-domain";
-
-vi.mock("../logging/log-event", async () =>
-  (await import("./testing/log-event-double")).createLogEventDouble(),
-);
 
 const settings = readSettings({ APP_STANDIN_ORIGIN: "https://203.0.113.7", APP_GATEWAY_PORT: "443" });
 const address = "https://203.0.113.7";
@@ -28,13 +26,14 @@ let reconnected: Subject<void>;
 let lifecycle: Subject<AppLifecycleState>;
 let session: ApiSession & { signOuts: number; failSignOut: boolean };
 let userAgent: string;
+let eventLog: RecordingEventLog;
 let client: ApiClient;
 
 const probes = () => transport.sent.filter((sent) => sent.request.path === "/auok");
 
 beforeEach(() => {
   vi.useFakeTimers({ now: 0 });
-  vi.mocked(buildLogEvent).mockClear();
+  eventLog = new RecordingEventLog();
   native = new InProcessNativeHost();
   nativeCalls = [];
   native.setNativeHandler("yorr", async (call) => {
@@ -65,7 +64,8 @@ beforeEach(() => {
     healthAnswer: "alive",
     userAgent: () => userAgent,
     deviceUuid: () => "uuid-1",
-    session: () => session,
+    session,
+    eventLog,
     reconnected,
     lifecycleChanges: lifecycle,
   });
@@ -116,9 +116,12 @@ describe("ApiClient creation", () => {
 
   it("writes a native error report cut to 1000 characters, without waiting for it", async () => {
     await native.callApp("yorr", "error", "e".repeat(1500));
-    expect(vi.mocked(buildLogEvent).mock.calls).toEqual([
-      [LoggerEvent.yorrReporting, { type: "error", message: "e".repeat(1000) }],
+    // The client hands the whole text over; the event log cuts it as it writes the record.
+    expect(eventLog.calls).toEqual([
+      [LoggerEvent.yorrReporting, { type: "error", message: "e".repeat(1500) }],
     ]);
+    const [kind, fields] = eventLog.calls[0] ?? [LoggerEvent.yorrReporting, {}];
+    expect(await writtenLogRecord(kind, fields)).toMatchObject({ type: "error", message: "e".repeat(1000) });
   });
 });
 

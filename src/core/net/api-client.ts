@@ -6,37 +6,15 @@ import {
   type HttpTransport,
   HttpTransportError,
 } from "../../platform/http-transport";
-import { platform } from "../../platform/platform";
-import { buildLogEvent, LoggerEvent, truncateText } from "../logging/log-event";
+import { type EventLogWriter, LoggerEvent } from "../logging/log-event";
 import type { RequesterDomain } from "../models/shared-enums";
-import { DeviceInfo } from "../native/device-info";
-import { NativeServiceChannel, type NativeServiceDelegate } from "../native/native-service-channel";
-import { appSingleton } from "../reactive/singleton";
-import { appSettings } from "../settings";
-import { AppServiceConfig, type AppServiceConfigRecord } from "../startup/app-service-config";
-import { SessionStore } from "../stores/session-store";
+import type { NativeServiceChannel, NativeServiceDelegate } from "../native/native-service-channel";
 import type { SessionToken } from "../stores/session-token";
-import { ConnectivityMonitor } from "./connectivity-monitor";
+import type { AppServiceConfigRecord } from "./app-service-config";
 import type { ServiceEndpoint } from "./endpoint";
+import { type HeaderList, withHeader } from "./http-headers";
 import type { ServiceDomain } from "./service-domain";
 import { ServiceManager } from "./service-manager";
-
-export type HeaderList = readonly (readonly [string, string])[];
-
-/** Sets a header, replacing any earlier value under the same name in any case; the new name's case is kept. */
-export function withHeader(headers: HeaderList, name: string, value: string): [string, string][] {
-  const lower = name.toLowerCase();
-  const kept = headers
-    .filter(([known]) => known.toLowerCase() !== lower)
-    .map(([known, text]): [string, string] => [known, text]);
-  kept.push([name, value]);
-  return kept;
-}
-
-export function hasHeader(headers: HeaderList, name: string): boolean {
-  const lower = name.toLowerCase();
-  return headers.some(([known]) => known.toLowerCase() === lower);
-}
 
 /** What the request core and the session need of the session store. */
 export interface ApiSession {
@@ -48,7 +26,7 @@ export interface ApiSession {
 export class ApiInterceptor {
   constructor(
     private readonly userAgent: () => string,
-    private readonly session: () => ApiSession,
+    private readonly session: ApiSession,
   ) {}
 
   /** The user agent of this moment, whatever a header list said before. */
@@ -60,7 +38,7 @@ export class ApiInterceptor {
   async onError(error: unknown): Promise<never> {
     if (error instanceof HttpTransportError && error.response?.status === 401) {
       try {
-        await this.session().signOut();
+        await this.session.signOut();
       } catch {
         // A failed sign-out write must not take the place of the request's own failure.
       }
@@ -77,6 +55,8 @@ export interface EndpointRequest {
   headers?: HeaderList;
   body?: string | null;
   signal?: AbortSignal;
+  /** "json" unless the parser wants the reply's text. */
+  responseType?: HttpRequest["responseType"];
 }
 
 /** The HTTP client of one attempt, bound to one endpoint. */
@@ -98,7 +78,7 @@ export class EndpointHttpClient {
       query: request.query ?? [],
       headers,
       body: request.body ?? null,
-      responseType: "json",
+      responseType: request.responseType ?? "json",
       ...(request.signal ? { signal: request.signal } : {}),
     });
     try {
@@ -111,15 +91,18 @@ export class EndpointHttpClient {
 
 export interface ApiClientOptions {
   /** Sends the API requests and the health probes. */
-  transport?: HttpTransport;
-  channel?: NativeServiceChannel;
-  serviceConfig?: AppServiceConfigRecord;
-  healthAnswer?: string;
-  userAgent?: () => string;
-  deviceUuid?: () => string;
-  session?: () => ApiSession;
-  reconnected?: Observable<void>;
-  lifecycleChanges?: Observable<AppLifecycleState>;
+  transport: HttpTransport;
+  channel: NativeServiceChannel;
+  serviceConfig: AppServiceConfigRecord;
+  /** The body a healthy host answers to GET "/auok". */
+  healthAnswer: string;
+  userAgent: () => string;
+  deviceUuid: () => string;
+  session: ApiSession;
+  /** Request failures and the native layer's error reports go here. */
+  eventLog: EventLogWriter;
+  reconnected: Observable<void>;
+  lifecycleChanges: Observable<AppLifecycleState>;
 }
 
 /**
@@ -127,42 +110,37 @@ export interface ApiClientOptions {
  * builds the HTTP client of each request attempt.
  */
 export class ApiClient implements NativeServiceDelegate {
-  static instance(): ApiClient {
-    return appSingleton(ApiClient, () => new ApiClient());
-  }
-
   readonly serviceManager: ServiceManager;
   readonly channel: NativeServiceChannel;
+  readonly eventLog: EventLogWriter;
   private readonly transport: HttpTransport;
   private readonly serviceConfig: AppServiceConfigRecord;
-  private readonly session: () => ApiSession;
+  private readonly session: ApiSession;
   private readonly interceptor: ApiInterceptor;
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
 
-  constructor(options: ApiClientOptions = {}) {
-    this.transport = options.transport ?? platform().http;
-    this.channel = options.channel ?? NativeServiceChannel.instance();
-    this.serviceConfig = options.serviceConfig ?? AppServiceConfig.get();
-    this.session = options.session ?? (() => SessionStore.instance());
-    const userAgent = options.userAgent ?? (() => DeviceInfo.instance().userAgent);
-    const deviceUuid = options.deviceUuid ?? (() => DeviceInfo.instance().deviceUuid);
+  constructor(options: ApiClientOptions) {
+    this.transport = options.transport;
+    this.channel = options.channel;
+    this.serviceConfig = options.serviceConfig;
+    this.session = options.session;
+    this.eventLog = options.eventLog;
+    const { userAgent, deviceUuid } = options;
     this.interceptor = new ApiInterceptor(userAgent, this.session);
 
     this.serviceManager = new ServiceManager({
       channel: this.channel,
       probeTransport: this.transport,
-      healthAnswer: options.healthAnswer ?? appSettings().healthAnswer,
+      healthAnswer: options.healthAnswer,
     });
     this.channel.delegate = this;
     const records = new Map<string, ServiceDomain>(this.serviceConfig.serviceDomains);
     this.serviceManager.init(records, userAgent(), deviceUuid());
 
-    const reconnected = options.reconnected ?? ConnectivityMonitor.instance().reconnected;
-    const lifecycleChanges = options.lifecycleChanges ?? platform().lifecycle.changes;
     this.subscriptions.push(
-      reconnected.subscribe(() => this.serviceManager.recheckAll()),
-      lifecycleChanges.subscribe((state) => {
+      options.reconnected.subscribe(() => this.serviceManager.recheckAll()),
+      options.lifecycleChanges.subscribe((state) => {
         if (state === "resumed") this.serviceManager.recheckAll();
       }),
     );
@@ -174,7 +152,7 @@ export class ApiClient implements NativeServiceDelegate {
 
   /** The session token text, none when there is no session. */
   get userToken(): string | null {
-    return this.session().token?.token ?? null;
+    return this.session.token?.token ?? null;
   }
 
   /** A fresh client for one attempt; clients are not kept, so nothing ties two attempts together. */
@@ -184,9 +162,9 @@ export class ApiClient implements NativeServiceDelegate {
 
   reportNativeError(text: string): void {
     try {
-      buildLogEvent(LoggerEvent.yorrReporting, { type: "error", message: truncateText(text) }).catch(
-        () => {},
-      );
+      this.eventLog
+        .buildLogEvent(LoggerEvent.yorrReporting, { type: "error", message: text })
+        .catch(() => {});
     } catch {
       // Log writes reach no caller.
     }

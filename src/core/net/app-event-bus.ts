@@ -1,5 +1,4 @@
 import { filter, type Observable, Subject } from "rxjs";
-import { appSingleton } from "../reactive/singleton";
 
 /** The connection kinds changed. */
 export class ConnectivityChangedEvent {}
@@ -12,10 +11,6 @@ type EventType<T> = abstract new (...args: any[]) => T;
 
 /** The app-wide broadcast of small events, delivered after the posting code has returned. */
 export class AppEventBus {
-  static instance(): AppEventBus {
-    return appSingleton(AppEventBus, () => new AppEventBus());
-  }
-
   private readonly events = new Subject<object>();
 
   fire(event: object): void {

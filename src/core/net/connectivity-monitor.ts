@@ -1,9 +1,7 @@
 import { type Observable, Subject, type Subscription } from "rxjs";
 import type { ConnectionKind } from "../../platform/connectivity";
-import { platform } from "../../platform/platform";
 import { ValueNotifier } from "../reactive/change-notifier";
-import { appSingleton } from "../reactive/singleton";
-import { AppEventBus, ConnectivityChangedEvent } from "./app-event-bus";
+import { type AppEventBus, ConnectivityChangedEvent } from "./app-event-bus";
 
 const onlineKinds: ReadonlySet<ConnectionKind> = new Set(["mobile", "wifi", "ethernet"]);
 
@@ -13,13 +11,6 @@ function sameReport(a: readonly ConnectionKind[] | null, b: readonly ConnectionK
 
 /** Follows the platform's connectivity reports: online or not, the kinds as one text, and reconnections. */
 export class ConnectivityMonitor {
-  static instance(): ConnectivityMonitor {
-    return appSingleton(
-      ConnectivityMonitor,
-      () => new ConnectivityMonitor(platform().connectivity.reports, AppEventBus.instance()),
-    );
-  }
-
   /** The active kinds in report order, joined by ",". */
   readonly connectionText = new ValueNotifier("");
   private wifi = false;

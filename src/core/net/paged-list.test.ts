@@ -1,15 +1,11 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buildLogEvent, LoggerEvent } from "../logging/log-event";
+import { type LoopbackGateway, startLoopbackGateway } from "../../../tests/support/loopback-gateway";
+import { LoggerEvent } from "../logging/log-event";
 import { JsonFieldError } from "../models/json";
 import { ApiException } from "./api-exception";
 import { PagedList, PagedListRequest } from "./paged-list";
 import { CancelHandle } from "./request-core";
-import { type LoopbackGateway, startLoopbackGateway } from "./testing/loopback-gateway";
-
-vi.mock("../logging/log-event", async () =>
-  (await import("./testing/log-event-double")).createLogEventDouble(),
-);
 
 function parseNumber(element: unknown): number {
   if (typeof element !== "number") throw new TypeError("not a number");
@@ -81,7 +77,6 @@ describe("PagedListRequest on loopback", () => {
   let gw: LoopbackGateway;
 
   beforeEach(async () => {
-    vi.mocked(buildLogEvent).mockClear();
     vi.spyOn(console, "error").mockImplementation(() => {});
     gw = await startLoopbackGateway();
     await gw.allLive();
@@ -112,7 +107,7 @@ describe("PagedListRequest on loopback", () => {
     gw.standIn.control.script({ method: "POST", path: "/app/list", json: { list: [] } });
     const failing = PagedListRequest(gw.client, "/app/list", 0, 20, parseNumber);
     await expect(failing).rejects.toMatchObject({ code: -101, message: "无法解析请求结果" });
-    expect(vi.mocked(buildLogEvent).mock.calls).toEqual([
+    expect(gw.eventLog.calls).toEqual([
       [
         LoggerEvent.requestFail,
         { api: "/app/list", errorCode: -101, message: expect.stringContaining('"start"') },
@@ -136,6 +131,6 @@ describe("PagedListRequest on loopback", () => {
     await vi.waitFor(() => expect(gw.requestsTo("/app/list")).toHaveLength(1));
     handle.cancel();
     await expect(failing).rejects.toMatchObject({ code: -200, message: "请求已取消" });
-    expect(vi.mocked(buildLogEvent).mock.calls).toEqual([]);
+    expect(gw.eventLog.calls).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { type StandIn, startStandIn } from "../../../standin/server";
+import { type StandIn, startStandIn } from "../../../tests/support/standin";
 import { HttpTransportError } from "../../platform/http-transport";
 import { NodeHttpTransport } from "../../platform/node/node-http-transport";
 import { PlainHttpClient } from "./plain-http-client";

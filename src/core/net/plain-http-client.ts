@@ -1,6 +1,4 @@
 import type { HttpTransport } from "../../platform/http-transport";
-import { platform } from "../../platform/platform";
-import { DeviceInfo } from "../native/device-info";
 import { type RequestParams, toQueryPairs } from "./request-core";
 
 /**
@@ -13,8 +11,8 @@ export class PlainHttpClient {
 
   constructor(
     readonly baseUrl: string,
-    private readonly transport: HttpTransport = platform().http,
-    userAgent: string = DeviceInfo.instance().userAgent,
+    private readonly transport: HttpTransport,
+    userAgent: string,
   ) {
     this.userAgent = userAgent;
   }
@@ -31,5 +29,17 @@ export class PlainHttpClient {
       ...(signal ? { signal } : {}),
     });
     return response.body;
+  }
+}
+
+/** Makes the plain clients of the run, each on the app's transport with the app's user agent of that moment. */
+export class PlainHttpClientFactory {
+  constructor(
+    private readonly transport: HttpTransport,
+    private readonly userAgent: () => string,
+  ) {}
+
+  create(baseUrl: string): PlainHttpClient {
+    return new PlainHttpClient(baseUrl, this.transport, this.userAgent());
   }
 }

@@ -1,29 +1,26 @@
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RecordedRequest } from "../../../standin/control";
+import { type LoopbackGateway, startLoopbackGateway } from "../../../tests/support/loopback-gateway";
+import type { RecordedRequest } from "../../../tests/support/standin";
 import { HttpTransportError } from "../../platform/http-transport";
 import { PlatformException } from "../../platform/method-channel";
 import { InProcessNativeHost } from "../../platform/native-host";
 import { ScriptedProbeTransport } from "../../platform/testing/scripted-probe-transport";
-import { buildLogEvent, LoggerEvent } from "../logging/log-event";
+import { LoggerEvent } from "../logging/log-event";
+import { redactedText } from "../logging/redaction";
 import { RequesterDomain, RequesterMethod } from "../models/shared-enums";
 import { NativeServiceChannel } from "../native/native-service-channel";
-import { overrideSettings, readSettings } from "../settings";
-import { serviceOfDomain } from "../startup/app-service-config";
-import { SessionStore } from "../stores/session-store";
+import { readSettings } from "../settings";
 import { SessionToken } from "../stores/session-token";
+import { RecordingEventLog } from "../testing/recording-event-log";
+import { writtenLogRecord } from "../testing/written-log-record";
 import { ApiClient } from "./api-client";
 import { ApiException } from "./api-exception";
+import { serviceOfDomain } from "./app-service-config";
 import { DataEnvelope } from "./data-envelope";
 import { CancelHandle, parseEnvelope, requestCore, sendWithFailover } from "./request-core";
 import { builtInServiceDomains, ServiceDomain } from "./service-domain";
-import { type LoopbackGateway, startLoopbackGateway } from "./testing/loopback-gateway";
 
-vi.mock("../logging/log-event", async () =>
-  (await import("./testing/log-event-double")).createLogEventDouble(),
-);
-
-const logCalls = () => vi.mocked(buildLogEvent).mock.calls;
 const token = "tok-alice-0123456789";
 
 async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
@@ -43,13 +40,10 @@ function sentHeaders(request: RecordedRequest | undefined): [string, string][] {
 
 const echoBody = (body: unknown) => body;
 
-beforeEach(() => {
-  vi.mocked(buildLogEvent).mockClear();
-});
-
 describe("requestCore on loopback", () => {
   let gw: LoopbackGateway;
   let names: LoopbackGateway["settings"]["serviceHosts"];
+  const logCalls = () => gw.eventLog.calls;
 
   beforeEach(async () => {
     gw = await startLoopbackGateway();
@@ -113,7 +107,7 @@ describe("requestCore on loopback", () => {
       gw.standIn.control.script({ method: "POST", path: "/v2/app/me", status: 401, json: {} });
       const error = await failureOf(requestCore(gw.client, RequesterDomain.appgw, "/app/me", echoBody));
       expect([error.code, error.message]).toEqual([-100, "网络不给力"]);
-      expect(SessionStore.instance().token).toBeNull();
+      expect(gw.session.token).toBeNull();
       expect(gw.requestsTo("/v2/app/me")).toHaveLength(1);
     });
 
@@ -151,9 +145,15 @@ describe("requestCore on loopback", () => {
       expect(logCalls()).toHaveLength(1);
       const [kind, fields] = logCalls()[0] ?? [];
       expect(kind).toBe(LoggerEvent.requestFail);
+      // The whole text goes to the event log, which cuts it only after redacting it.
       expect(fields).toEqual({
         api: "/test/ping",
         errorCode: -101,
+        message: `TypeError: ${"x".repeat(1500)}`,
+      });
+      expect(await writtenLogRecord(LoggerEvent.requestFail, fields ?? {})).toMatchObject({
+        api: "/test/ping",
+        errorCode: "-101",
         message: `TypeError: ${"x".repeat(1500)}`.slice(0, 1000),
       });
     });
@@ -174,7 +174,11 @@ describe("requestCore on loopback", () => {
       const logged = JSON.stringify(logCalls());
       expect(logged).not.toContain(token);
       expect(logged).not.toContain(digest);
-      expect(logCalls()[0]?.[1]).toMatchObject({ api: "/test/ping", errorCode: -101 });
+      expect(logCalls()[0]?.[1]).toMatchObject({
+        api: "/test/ping",
+        errorCode: -101,
+        message: `Error: cannot read the reply for ${redactedText} with ${redactedText}`,
+      });
     });
 
     it("ApiException's text shows neither its cause nor the token", async () => {
@@ -249,6 +253,15 @@ describe("requestCore on loopback", () => {
       },
     );
 
+    it("sends a parameter without a value as null in the JSON body of an appgw POST", async () => {
+      await gw.signIn();
+      await requestCore(gw.client, RequesterDomain.appgw, "/test/ping", echoBody, {
+        params: { a: 1, gone: undefined },
+      });
+      const [sent] = gw.requestsTo("/v2/test/ping");
+      expect(JSON.parse(sent?.bodyText ?? "")).toStrictEqual({ a: 1, gone: null, sessionid: token });
+    });
+
     it("sends sessionid with no value, in body and query, on an appgw POST while signed out", async () => {
       await requestCore(gw.client, RequesterDomain.appgw, "/test/ping", echoBody, { params: { a: 1 } });
       const [sent] = gw.requestsTo("/v2/test/ping");
@@ -283,7 +296,7 @@ describe("requestCore on loopback", () => {
     });
 
     it("answers -100 with the signer's error as cause when signing fails, and sends nothing", async () => {
-      overrideSettings({ ...gw.settings, nativeSigningKey: "" });
+      gw.platform.signingKey = "";
       const error = await failureOf(requestCore(gw.client, RequesterDomain.gw, "/test/ping", echoBody));
       expect([error.code, error.message]).toEqual([-100, "网络不给力"]);
       expect(error.cause).toBeInstanceOf(PlatformException);
@@ -297,6 +310,18 @@ describe("requestCore on loopback", () => {
         call.method === "signature" ? answer : null,
       );
     }
+
+    it("fails with -100 within the limit when the signer never answers, sends nothing and keeps the host", async () => {
+      gw.platform.nativeHost.setNativeHandler("yorr", (call) =>
+        call.method === "signature" ? new Promise<null>(() => {}) : Promise.resolve(null),
+      );
+      const error = await failureOf(
+        requestCore(gw.client, RequesterDomain.gw, "/test/ping", echoBody, { timeoutMs: 100 }),
+      );
+      expect([error.code, error.message]).toEqual([-100, "网络不给力"]);
+      expect(gw.requestsTo("/test/ping")).toEqual([]);
+      expect(gw.client.serviceManager.registry.endpointsOf(names.main)).not.toEqual([]);
+    });
 
     it("sends no body when the answer has none, and each other entry as a header", async () => {
       answerSignature({ "x-Sign-Custom": "abc" });
@@ -365,6 +390,19 @@ describe("requestCore on loopback", () => {
       expect(gw.requestsTo("/test/ping")).toEqual([]);
     });
 
+    it("fails an exchange that outlasts its limit with -100, sent once, and probes its host again", async () => {
+      gw.standIn.control.script({ method: "POST", path: "/app/slow", json: {}, delayMs: 5000 });
+      const probesBefore = gw.requestsTo("/auok").length;
+      const error = await failureOf(
+        requestCore(gw.client, RequesterDomain.gw, "/app/slow", echoBody, { timeoutMs: 200 }),
+      );
+      expect([error.code, error.message]).toEqual([-100, "网络不给力"]);
+      expect(gw.requestsTo("/app/slow")).toHaveLength(1);
+      expect(gw.platform.nativeRecord.reloadedServices).toEqual([names.main]);
+      await vi.waitFor(() => expect(gw.requestsTo("/auok").length).toBeGreaterThan(probesBefore));
+      expect(logCalls()).toEqual([]);
+    });
+
     it("cancels the attempt in flight through its handle with -200, without retrying", async () => {
       gw.standIn.control.script({ method: "POST", path: "/app/slow", json: {}, delayMs: 5000 });
       const handle = new CancelHandle();
@@ -391,6 +429,7 @@ describe("requestCore on loopback", () => {
 
 describe("failover on loopback", () => {
   let gw: LoopbackGateway;
+  const logCalls = () => gw.eventLog.calls;
 
   beforeEach(async () => {
     // The main gateway gets a domain (position 0) before its address: both reach the stand-in.
@@ -431,11 +470,14 @@ describe("requestCore with a scripted transport and fake timers", () => {
   const settings = readSettings({ APP_STANDIN_ORIGIN: "https://203.0.113.7", APP_GATEWAY_PORT: "443" });
   const address = "https://203.0.113.7";
   let transport: ScriptedProbeTransport;
+  let eventLog: RecordingEventLog;
   let made: ApiClient | null;
+  const logCalls = () => eventLog.calls;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: 0 });
     transport = new ScriptedProbeTransport();
+    eventLog = new RecordingEventLog();
     made = null;
   });
 
@@ -459,7 +501,8 @@ describe("requestCore with a scripted transport and fake timers", () => {
       healthAnswer: "alive",
       userAgent: () => "UA",
       deviceUuid: () => "uuid",
-      session: () => ({ token: new SessionToken("alice", token), signOut: async () => {} }),
+      session: { token: new SessionToken("alice", token), signOut: async () => {} },
+      eventLog,
       reconnected: new Subject<void>(),
       lifecycleChanges: new Subject(),
     });
@@ -545,6 +588,65 @@ describe("requestCore with a scripted transport and fake timers", () => {
     expect(request.error).toMatchObject({ code: -300 });
     expect(tokens).toHaveLength(6);
     expect(new Set(tokens).size).toBe(6);
+  });
+
+  describe("the exchange's time limit", () => {
+    const appService = settings.serviceHosts.app;
+    const probesFrom = (time: number) =>
+      transport.sentTo(address).filter((sent) => sent.request.path === "/auok" && sent.sentAt >= time);
+
+    /** A live client whose app gateway takes requests and never answers them. */
+    async function stalledClient(): Promise<ApiClient> {
+      transport.answer(address, "alive");
+      const client = await start();
+      transport.hold(`${address}/v2`);
+      return client;
+    }
+
+    it.each([
+      ["the default 60 s", {}, 60_000],
+      ["the stopped-room check's 15 s", { timeoutMs: 15_000 }, 15_000],
+    ])(
+      "fails a stalled exchange with -100 after %s, sends it once and marks its endpoint failed",
+      async (_, options, limitMs) => {
+        const client = await stalledClient();
+        // The host's probes go unanswered from now on, so a failed endpoint stays out.
+        transport.noResponse(address);
+        const request = settled(requestCore(client, RequesterDomain.appgw, "/app/x", echoBody, options));
+        await vi.advanceTimersByTimeAsync(limitMs - 1);
+        expect(request.done).toBe(false);
+        expect(probesFrom(1)).toEqual([]);
+
+        await vi.advanceTimersByTimeAsync(1);
+        expect(request.error).toMatchObject({ code: -100, message: "网络不给力" });
+        expect(probesFrom(limitMs)).toHaveLength(1);
+        expect(client.serviceManager.registry.endpointsOf(appService)).toEqual([]);
+        expect(logCalls()).toEqual([]);
+        // The service may have acted on it: it is never sent again.
+        await vi.advanceTimersByTimeAsync(120_000);
+        expect(transport.sentTo(`${address}/v2`)).toHaveLength(1);
+      },
+    );
+
+    it("still ends with -200, and marks nothing failed, when the handle is cancelled during the exchange", async () => {
+      const client = await stalledClient();
+      const handle = new CancelHandle();
+      const request = settled(
+        sendWithFailover(client, RequesterDomain.appgw, "/app/x", {}, RequesterMethod.post, handle, {
+          withSession: true,
+        }),
+      );
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(transport.sentTo(`${address}/v2`)).toHaveLength(1);
+      handle.cancel();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(request.error).toMatchObject({ code: -200, message: "请求已取消" });
+
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(probesFrom(1)).toEqual([]);
+      expect(client.serviceManager.registry.endpointsOf(appService)).toHaveLength(1);
+      expect(transport.sentTo(`${address}/v2`)).toHaveLength(1);
+    });
   });
 });
 

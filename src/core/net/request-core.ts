@@ -1,8 +1,10 @@
 import { type HttpRequest, type HttpResponse, HttpTransportError } from "../../platform/http-transport";
-import { buildLogEvent, LoggerEvent, truncateText } from "../logging/log-event";
+import { LoggerEvent } from "../logging/log-event";
+import { redactText, secretValuesOf } from "../logging/redaction";
+import { errorText } from "../models/error-text";
 import { readInt, readText, required, toJsonMap } from "../models/json";
 import { RequesterDomain, RequesterMethod } from "../models/shared-enums";
-import { type ApiClient, type EndpointRequest, hasHeader, withHeader } from "./api-client";
+import type { ApiClient, EndpointRequest } from "./api-client";
 import {
   ApiErrorCode,
   ApiException,
@@ -12,6 +14,7 @@ import {
   unreadableReply,
 } from "./api-exception";
 import type { ServiceEndpoint } from "./endpoint";
+import { hasHeader, withHeader } from "./http-headers";
 
 export const defaultRequestTimeoutMs = 60_000;
 /** Attempts are numbered 0 to 5: six in all. */
@@ -60,6 +63,7 @@ export class CancelHandle {
   }
 }
 
+export { secretValuesOf } from "../logging/redaction";
 // Request functions find the whole road in one module.
 export { ApiClient } from "./api-client";
 export { ApiException } from "./api-exception";
@@ -70,10 +74,12 @@ export { CancelHandle as RequestCancelHandle };
 export interface RequestCoreOptions {
   /** False sends the request without the session token. */
   withSession?: boolean;
-  /** Bounds only the wait for a live endpoint; the exchange itself has no limit. */
+  /** Bounds the wait for a live endpoint, and then each exchange with it. */
   timeoutMs?: number;
   method?: RequesterMethod;
   params?: RequestParams;
+  /** "text" hands the parser the reply's text undecoded, for a parse worker to decode. */
+  responseType?: HttpRequest["responseType"];
 }
 
 export type ReplyParser<R> = (body: unknown) => R | Promise<R>;
@@ -95,7 +101,11 @@ export async function requestCore<R>(
       params,
       options.method ?? RequesterMethod.post,
       null,
-      { withSession: options.withSession ?? true, timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs },
+      {
+        withSession: options.withSession ?? true,
+        timeoutMs: options.timeoutMs ?? defaultRequestTimeoutMs,
+        ...(options.responseType ? { responseType: options.responseType } : {}),
+      },
     );
     return await parseWith(parser, response.body);
   } catch (error) {
@@ -118,6 +128,7 @@ export interface SendOptions {
   withSession: boolean;
   timeoutMs?: number;
   attempt?: number;
+  responseType?: HttpRequest["responseType"];
 }
 
 /**
@@ -173,7 +184,11 @@ async function waitForEndpoint(
   }
 }
 
-/** The response, or null when the exchange got none and the request should go again. */
+/**
+ * The response, or null when the exchange got none and the request should go again. An exchange
+ * that outlasts the time limit is not sent again, as the service may have acted on it: its host is
+ * marked failed, so that its probe starts, and the request fails with -100.
+ */
 async function sendOnce(
   client: ApiClient,
   endpoint: ServiceEndpoint,
@@ -184,18 +199,30 @@ async function sendOnce(
   cancelHandle: CancelHandle | null,
   options: SendOptions,
 ): Promise<HttpResponse | null> {
+  const limitMs = options.timeoutMs ?? defaultRequestTimeoutMs;
+  const limit = new AbortController();
+  // The limit covers the signing too: a signer that never answers must not hold the request for ever.
+  const timer = setTimeout(() => limit.abort(), limitMs);
+  let sending = false;
   try {
     const httpClient = client.clientFor(endpoint);
-    const signal = cancelHandle?.renew();
+    const cancelSignal = cancelHandle?.renew();
     const copied: Record<string, unknown> = Object.fromEntries(Object.entries(params));
     const token = options.withSession ? client.userToken : null;
     const request =
       domain === RequesterDomain.gw
-        ? await signedRequest(client, path, copied, token, method)
+        ? await untilAborted(signedRequest(client, path, copied, token, method), limit.signal)
         : sessionRequest(path, copied, token, method);
-    if (signal) request.signal = signal;
+    request.signal = cancelSignal ? AbortSignal.any([cancelSignal, limit.signal]) : limit.signal;
+    if (options.responseType) request.responseType = options.responseType;
+    sending = true;
     return await httpClient.send(request);
   } catch (error) {
+    if (limit.signal.aborted && !cancelHandle?.isCancelled) {
+      // A stalled exchange is the host's fault; a stalled signer is not.
+      if (sending) client.serviceManager.markFailed(endpoint);
+      throw networkFailure(new Error(`no answer within ${limitMs} ms`));
+    }
     if (!(error instanceof HttpTransportError)) throw networkFailure(error);
     if (error.kind === "cancelled") throw requestCancelled();
     if (error.response !== null) {
@@ -203,7 +230,18 @@ async function sendOnce(
       throw networkFailure(error);
     }
     return null;
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+/** The work's result, or a failure as soon as the signal aborts, whichever comes first. */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error("aborted"));
+    signal.addEventListener("abort", onAbort, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
+  });
 }
 
 /** Main gateway: the native signer answers the body and the headers; no query. */
@@ -232,7 +270,9 @@ function sessionRequest(
 ): EndpointRequest {
   params.sessionid = token;
   if (method === RequesterMethod.get) return { method: "GET", path, query: toQueryPairs(params) };
-  return withJsonBody({ method: "POST", path, query: [["sessionid", token]], body: JSON.stringify(params) });
+  // JSON would drop an undefined value; a parameter without one goes as null.
+  const body = Object.fromEntries(Object.entries(params).map(([name, value]) => [name, value ?? null]));
+  return withJsonBody({ method: "POST", path, query: [["sessionid", token]], body: JSON.stringify(body) });
 }
 
 function withJsonBody(request: EndpointRequest): EndpointRequest {
@@ -280,43 +320,6 @@ export function parseEnvelope(body: unknown): ApiException {
   }
 }
 
-const secretParamNames: ReadonlySet<string> = new Set([
-  "sessionid",
-  "sid",
-  "token",
-  "usertoken",
-  "password",
-  "pwd",
-  "passwd",
-]);
-
-/** The values of parameters that carry a secret, so that no failure text can echo them into the log. */
-export function secretValuesOf(params: RequestParams): string[] {
-  const values: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
-    const lower = name.toLowerCase();
-    if (!secretParamNames.has(lower) && !lower.includes("password")) continue;
-    if (typeof value === "string" || typeof value === "number") values.push(String(value));
-  }
-  return values;
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return "unprintable error";
-  }
-}
-
-function redact(text: string, secrets: readonly (string | null)[]): string {
-  let redacted = text;
-  // Very short values would blank out ordinary words; no real secret is that short.
-  for (const secret of secrets)
-    if (secret && secret.length >= 4) redacted = redacted.split(secret).join("***");
-  return redacted;
-}
-
 /**
  * Writes a -300 or -101 failure to the event log, not awaited; everything else is ignored. The
  * "api" field is the path alone, and the text never holds the session token or a secret parameter.
@@ -331,12 +334,18 @@ export function reportRequestFailure(
   let text: string;
   if (error.code === ApiErrorCode.lost) text = error.message;
   else if (error.code === ApiErrorCode.unreadable) {
-    text = error.cause === null || error.cause === undefined ? error.message : errorText(error.cause);
+    text =
+      error.cause === null || error.cause === undefined
+        ? error.message
+        : errorText(error.cause, { withName: true });
   } else return;
   const api = path.split(/[?#]/, 1)[0] ?? "";
-  const message = truncateText(redact(text, [client.userToken, ...secrets]));
+  // Redacted here against the request's own secrets; the event log cuts it to length afterwards.
+  const message = redactText(text, [client.userToken, ...secrets]);
   try {
-    buildLogEvent(LoggerEvent.requestFail, { api, errorCode: error.code, message }).catch(() => {});
+    client.eventLog
+      .buildLogEvent(LoggerEvent.requestFail, { api, errorCode: error.code, message })
+      .catch(() => {});
   } catch {
     // Log writes reach no caller.
   }

@@ -1,9 +1,6 @@
 import { filter, type Observable, type Subscription } from "rxjs";
 import type { AppLifecycleState } from "../../platform/app-lifecycle";
 import type { NetworkTimeClient } from "../../platform/network-time";
-import { platform } from "../../platform/platform";
-import { appSingleton } from "../reactive/singleton";
-import { appSettings } from "../settings";
 
 export const timeSyncLimitMs = 5000;
 
@@ -13,13 +10,6 @@ export const timeSyncLimitMs = 5000;
  * set the last offset.
  */
 export class TimeSync {
-  static instance(): TimeSync {
-    return appSingleton(TimeSync, () => {
-      const services = platform();
-      return new TimeSync(services.networkTime, appSettings().ntpServers, services.lifecycle.changes);
-    });
-  }
-
   private offset: Promise<number>;
   private runNumber = 0;
   private lastOffset: number | null = null;

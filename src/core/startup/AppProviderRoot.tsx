@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
+import { appRegistry } from "../reactive/app-registry";
 import { StoreScope } from "../reactive/store-scope";
-import { rootStores } from "../stores/root-stores";
 import { AppRoot } from "../ui/AppRoot";
 import { AppTheme } from "../ui/app-theme";
 
@@ -18,7 +18,7 @@ export function AppProviderRoot() {
   const width = useSyncExternalStore(subscribeToResize, windowWidth, () => 0);
   AppTheme.setScreenWidth(width);
   return (
-    <StoreScope registry={rootStores()}>
+    <StoreScope registry={appRegistry()}>
       <AppRoot />
     </StoreScope>
   );

@@ -1,17 +1,28 @@
-import { createElement, type ReactNode } from "react";
-import { platform } from "../../platform/platform";
-import { AppUpdateLauncher } from "../native/app-update-launcher";
-import { DeviceInfo } from "../native/device-info";
-import { TimeSync } from "../net/time-sync";
-import { restoreSession, SessionStore } from "../stores/session-store";
-import { AppProviderRoot } from "./AppProviderRoot";
+import type { ReactNode } from "react";
+import type { SystemUi } from "../../platform/system-ui";
+import type { AppUpdateLauncher } from "../native/app-update-launcher";
+import type { DeviceInfo } from "../native/device-info";
+import type { PreferenceStore } from "../storage/preference-store";
+import { restoreSession, type SessionStore } from "../stores/session-store";
+
+/** What the start-up body works with, made by the app's composition root. */
+export interface StartUpServices {
+  readonly systemUi: SystemUi;
+  /** Makes the clock, which starts measuring at once. */
+  startClock(): void;
+  readonly session: SessionStore;
+  readonly preferences: PreferenceStore;
+  readonly device: DeviceInfo;
+  readonly updateLauncher: AppUpdateLauncher;
+  /** The root view, made once the session is known. */
+  rootView(): ReactNode;
+}
 
 /**
  * The start-up body. Only the session restore is awaited; orientation, clock and device lookups
  * go on in the background.
  */
-export async function prepareApp(): Promise<ReactNode> {
-  const services = platform();
+export async function prepareApp(services: StartUpServices): Promise<ReactNode> {
   services.systemUi.setPreferredOrientations(["portraitUp"]).catch(() => {});
   services.systemUi
     .setOverlayStyle({
@@ -20,8 +31,8 @@ export async function prepareApp(): Promise<ReactNode> {
       statusBarIconsDark: true,
     })
     .catch(() => {});
-  TimeSync.instance();
-  await restoreSession(SessionStore.instance());
-  DeviceInfo.instance().registerUpdateLauncher(new AppUpdateLauncher());
-  return createElement(AppProviderRoot);
+  services.startClock();
+  await restoreSession(services.session, services.preferences);
+  services.device.registerUpdateLauncher(services.updateLauncher);
+  return services.rootView();
 }

@@ -1,33 +1,27 @@
 import type { ReactNode } from "react";
+import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installPlatform, uninstallPlatform } from "../../platform/platform";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/test-platform";
 import { RequesterDomain } from "../models/shared-enums";
+import { AppUpdateLauncher } from "../native/app-update-launcher";
 import { DeviceInfo } from "../native/device-info";
+import { builtInServiceConfig, serviceOfDomain } from "../net/app-service-config";
 import { builtInServiceDomains } from "../net/service-domain";
 import { TimeSync } from "../net/time-sync";
-import { hasAppSingleton, resetAppSingletons } from "../reactive/singleton";
 import { readSettings } from "../settings";
+import { PreferenceStore } from "../storage/preference-store";
 import { SessionStore } from "../stores/session-store";
 import { AppRunner } from "./app-runner";
-import { AppServiceConfig, serviceOfDomain } from "./app-service-config";
-import { prepareApp } from "./prepare-app";
+import { prepareApp, type StartUpServices } from "./prepare-app";
 
 const settings = readSettings({});
 
-describe("AppServiceConfig", () => {
-  afterEach(() => AppServiceConfig.resetForTests());
-
-  it("cannot be read before it is set, nor set twice", () => {
-    expect(() => AppServiceConfig.get()).toThrow("not set");
-    const record = {
-      isProduction: true,
-      serviceDomains: builtInServiceDomains(settings),
-      serviceOf: serviceOfDomain(settings.serviceHosts),
-    };
-    AppServiceConfig.set(record);
-    expect(AppServiceConfig.get()).toBe(record);
-    expect(() => AppServiceConfig.set(record)).toThrow("already set");
+describe("the gateway configuration", () => {
+  it("is the production table, and cannot be changed once made", () => {
+    const config = builtInServiceConfig(settings);
+    expect(config.isProduction).toBe(true);
+    expect([...config.serviceDomains.keys()]).toEqual([...builtInServiceDomains(settings).keys()]);
+    expect(Object.isFrozen(config)).toBe(true);
   });
 
   it("maps each requester domain to its gateway service", () => {
@@ -65,38 +59,71 @@ describe("AppServiceConfig", () => {
 
 describe("start-up", () => {
   let testPlatform: TestPlatform;
+  let services: StartUpServices;
+  let clock: TimeSync | null;
+  let logSetUps: number;
+  const rootView: ReactNode = "root view";
 
   beforeEach(() => {
-    resetAppSingletons();
     testPlatform = createTestPlatform();
-    installPlatform(testPlatform);
+    clock = null;
+    logSetUps = 0;
+    const preferences = new PreferenceStore(async () => testPlatform.keyValues, testPlatform.secure);
+    services = {
+      systemUi: testPlatform.systemUi,
+      startClock: () => {
+        clock = new TimeSync(testPlatform.networkTime, settings.ntpServers, testPlatform.lifecycle.changes);
+      },
+      session: new SessionStore(preferences),
+      preferences,
+      device: new DeviceInfo({
+        preferences,
+        device: testPlatform.device,
+        channelUpdates: new Subject<string>(),
+      }),
+      updateLauncher: new AppUpdateLauncher(testPlatform.urlLauncher),
+      rootView: () => rootView,
+    };
   });
 
   afterEach(() => {
-    TimeSync.instance().dispose();
-    uninstallPlatform();
+    clock?.dispose();
+    services.device.dispose();
+    services.session.dispose();
   });
+
+  /** A runner whose log producer set-up never completes: the start must not wait for it. */
+  function runner(attached: ReactNode[]): AppRunner {
+    return new AppRunner(
+      (view) => attached.push(view),
+      () => {
+        logSetUps += 1;
+        return new Promise(() => {});
+      },
+    );
+  }
 
   it("locks portrait, sets the overlay style, starts the clock and restores the session before the view", async () => {
     await testPlatform.keyValues.set("authToken", '{"name":"alice","token":"t1"}');
     const attached: ReactNode[] = [];
-    await new AppRunner((view) => attached.push(view)).runApp(prepareApp);
-    expect(attached).toHaveLength(1);
+    await runner(attached).runApp(() => prepareApp(services));
+    expect(attached).toEqual([rootView]);
+    expect(logSetUps).toBe(1);
     expect(testPlatform.systemUiCalls).toEqual([
       ["portraitUp"],
       { navigationBarColor: "#000000", navigationBarIconsLight: true, statusBarIconsDark: true },
     ]);
     expect(testPlatform.time.queries).toHaveLength(6);
-    expect(SessionStore.instance().isSignedIn).toBe(true);
-    expect(DeviceInfo.instance().updateLauncher).not.toBeNull();
-    expect(hasAppSingleton(TimeSync)).toBe(true);
+    expect(services.session.isSignedIn).toBe(true);
+    expect(services.device.updateLauncher).toBe(services.updateLauncher);
+    expect(clock).not.toBeNull();
   });
 
   it("waits for the session restore only: a clock that never answers does not hold the first frame", async () => {
     const attached: ReactNode[] = [];
-    await new AppRunner((view) => attached.push(view)).runApp(prepareApp);
+    await runner(attached).runApp(() => prepareApp(services));
     expect(attached).toHaveLength(1);
-    expect(SessionStore.instance().isSignedIn).toBe(false);
+    expect(services.session.isSignedIn).toBe(false);
   });
 
   it("goes on when the orientation lock fails, and attaches nothing when the body fails", async () => {
@@ -104,10 +131,10 @@ describe("start-up", () => {
     testPlatform.systemUi.setPreferredOrientations = async () => {
       throw new Error("no orientation lock");
     };
-    await new AppRunner((view) => attached.push(view)).runApp(prepareApp);
+    await runner(attached).runApp(() => prepareApp(services));
     expect(attached).toHaveLength(1);
     await expect(
-      new AppRunner((view) => attached.push(view)).runApp(async () => {
+      runner(attached).runApp(async () => {
         throw new Error("broken");
       }),
     ).rejects.toThrow("broken");

@@ -1,8 +1,6 @@
 import type { KeyValueStore, StoredValue } from "../../platform/key-value-store";
-import { platform } from "../../platform/platform";
 import type { SecureStorage } from "../../platform/secure-storage";
 import { type JsonMap, toJsonMap } from "../models/json";
-import { appSingleton } from "../reactive/singleton";
 import { type PreferenceKey, secretPreferenceKeys } from "./preference-key";
 
 /** The value types a caller may expect under a key. */
@@ -31,13 +29,6 @@ function fullKey(key: PreferenceKey, suffix?: string): string {
  * write of it is sealed.
  */
 export class PreferenceStore {
-  static instance(): PreferenceStore {
-    return appSingleton(PreferenceStore, () => {
-      const services = platform();
-      return new PreferenceStore(() => services.openKeyValueStore(), services.secureStorage);
-    });
-  }
-
   private opening: Promise<KeyValueStore> | null = null;
 
   constructor(

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { appResourcesPath, generalConfigPath, seededGeneralConfig } from "../../../standin/routes/app-init";
+import { type LoopbackGateway, startLoopbackGateway } from "../../../tests/support/loopback-gateway";
+import { appResourcesPath, generalConfigPath, seededGeneralConfig } from "../../../tests/support/standin";
 import { ConfigAvailableType } from "../models/shared-enums";
 import { ApiException } from "../net/api-exception";
-import { type LoopbackGateway, startLoopbackGateway } from "../net/testing/loopback-gateway";
 import { ChangeNotifier } from "../reactive/change-notifier";
 import { deferred } from "../testing/deferred";
 import {
@@ -18,10 +18,6 @@ import {
 } from "./app-config-store";
 import { type ConfigSession, configRetryDelayMs } from "./configuration-load";
 import { GeneralConfig } from "./general-config";
-
-vi.mock("../logging/log-event", async () =>
-  (await import("../net/testing/log-event-double")).createLogEventDouble(),
-);
 
 class FakeSession extends ChangeNotifier implements ConfigSession {
   constructor(public isSignedIn: boolean) {
@@ -197,7 +193,15 @@ describe("the configuration requests on loopback", () => {
     store.dispose();
   });
 
-  it("asks for every resource kind and hands the body to the given parse", async () => {
+  it("hands the general configuration's parse the reply's text, for its worker to decode", async () => {
+    const parse = vi.fn(async (body: unknown) => GeneralConfig.fromJson(body));
+    const config = await fetchGeneralConfig(gateway.client, parse);
+    const [[body]] = parse.mock.calls as [[unknown]];
+    expect(typeof body).toBe("string");
+    expect(config).toStrictEqual(GeneralConfig.fromJson(seededGeneralConfig));
+  });
+
+  it("asks for every resource kind and hands the reply's text to the given parse", async () => {
     const parse = vi.fn(async (body: unknown) => body);
     const body = await fetchAppResources(parse, gateway.client);
     expect(resourceOptionParam).toBe(
@@ -205,7 +209,8 @@ describe("the configuration requests on loopback", () => {
     );
     const [request] = gateway.requestsTo(appResourcesPath);
     expect(JSON.parse(request?.bodyText ?? "")).toEqual({ option: resourceOptionParam });
-    expect(body).toHaveProperty("gifts");
+    expect(typeof body).toBe("string");
+    expect(JSON.parse(body as string)).toHaveProperty("gifts");
   });
 
   it("turns a reply the parse rejects into -101", async () => {

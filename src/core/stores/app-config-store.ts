@@ -1,12 +1,10 @@
 import { defineEnum, type EnumValue } from "../models/enumeration";
 import type { ConfigAvailableType } from "../models/shared-enums";
 import { RequesterDomain } from "../models/shared-enums";
-import { ApiClient, requestCore } from "../net/request-core";
-import { appSingleton } from "../reactive/singleton";
+import { type ApiClient, requestCore } from "../net/request-core";
 import { type BackgroundParse, backgroundParse, webWorkerFactory } from "../workers/background-parse";
 import { type ConfigSession, ConfigurationLoad } from "./configuration-load";
 import { GeneralConfig, type PostedGeneralConfig } from "./general-config";
-import { SessionStore } from "./session-store";
 
 export const configUnavailableText = "无法获取配置";
 export const resourcesUnavailableText = "无法获取资源";
@@ -49,22 +47,21 @@ export const parseGeneralConfigInBackground: BackgroundParse<GeneralConfig> = ba
 
 /** POST /app/init/info: the general configuration is the whole reply body. */
 export function fetchGeneralConfig(
-  client: ApiClient = ApiClient.instance(),
+  client: ApiClient,
   parse: BackgroundParse<GeneralConfig> = parseGeneralConfigInBackground,
 ): Promise<GeneralConfig> {
-  return requestCore(client, RequesterDomain.gw, "/app/init/info", parse);
+  // The worker decodes the text: the main loop never parses the large reply.
+  return requestCore(client, RequesterDomain.gw, "/app/init/info", parse, { responseType: "text" });
 }
 
 /**
  * POST /app/init/resources for every resource kind. The resource records belong to the gift
  * features, which hand in their own background parse of the whole reply body.
  */
-export function fetchAppResources<R>(
-  parse: BackgroundParse<R>,
-  client: ApiClient = ApiClient.instance(),
-): Promise<R> {
+export function fetchAppResources<R>(parse: BackgroundParse<R>, client: ApiClient): Promise<R> {
   return requestCore(client, RequesterDomain.gw, "/app/init/resources", parse, {
     params: { option: resourceOptionParam },
+    responseType: "text",
   });
 }
 
@@ -106,13 +103,9 @@ export class TimeoutError extends Error {
 
 /** The app-wide holder of the general configuration; the value stays across sign-out. */
 export class AppConfigStore {
-  static instance(): AppConfigStore {
-    return appSingleton(AppConfigStore, () => new AppConfigStore(SessionStore.instance()));
-  }
-
   private readonly load: ConfigurationLoad<GeneralConfig>;
 
-  constructor(session: ConfigSession, fetch: () => Promise<GeneralConfig> = () => fetchGeneralConfig()) {
+  constructor(session: ConfigSession, fetch: () => Promise<GeneralConfig>) {
     this.load = new ConfigurationLoad({
       session,
       fetch,

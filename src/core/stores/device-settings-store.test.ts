@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installPlatform, uninstallPlatform } from "../../platform/platform";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { createTestPlatform, type TestPlatform } from "../../platform/testing/test-platform";
+import { Analytics } from "../logging/analytics";
 import { SettingsHomeLiveCollectionLayoutStyle } from "../models/shared-enums";
 import { PreferenceKey } from "../storage/preference-key";
 import { PreferenceStore } from "../storage/preference-store";
@@ -74,10 +74,7 @@ describe("DeviceSettingsStore", () => {
 
   beforeEach(() => {
     testPlatform = createTestPlatform();
-    installPlatform(testPlatform);
   });
-
-  afterEach(() => uninstallPlatform());
 
   function preferences() {
     return new PreferenceStore(async () => testPlatform.keyValues, testPlatform.secure);
@@ -96,7 +93,11 @@ describe("DeviceSettingsStore", () => {
       },
       writeJson: store.writeJson.bind(store),
     };
-    const settingsStore = new DeviceSettingsStore(gated, () => check.promise);
+    const settingsStore = new DeviceSettingsStore(
+      gated,
+      () => check.promise,
+      new Analytics(testPlatform.analytics),
+    );
     return {
       settingsStore,
       releaseRead: async () => {
@@ -232,9 +233,13 @@ describe("DeviceSettingsStore", () => {
     expect(settingsStore.settings).toStrictEqual(new DeviceSettings());
   });
 
-  it("runs with the platform's check and preferences by default", async () => {
+  it("runs with the platform's check and preferences", async () => {
     testPlatform.keyValues.values.set(storedKey, JSON.stringify({ homeLiveCollectionLayoutStyle: 0 }));
-    const settingsStore = new DeviceSettingsStore(preferences());
+    const settingsStore = new DeviceSettingsStore(
+      preferences(),
+      () => pictureInPictureUsable(testPlatform),
+      new Analytics(testPlatform.analytics),
+    );
     await expect(settingsStore.pipSupported).resolves.toBe(true);
     await flush();
     expect(settingsStore.settings.homeLiveCollectionLayoutStyle).toBe(list);
@@ -242,8 +247,6 @@ describe("DeviceSettingsStore", () => {
 });
 
 describe("pictureInPictureUsable", () => {
-  afterEach(() => uninstallPlatform());
-
   it.each([
     [true, 31, true],
     [true, 34, true],

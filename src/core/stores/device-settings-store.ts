@@ -1,13 +1,12 @@
 import type { PictureInPictureService } from "../../platform/picture-in-picture";
-import { type Platform, platform } from "../../platform/platform";
-import { logAutoPipToggle, logAutoPipToggleOff } from "../logging/analytics";
+import type { Platform } from "../../platform/platform";
+import type { Analytics } from "../logging/analytics";
 import { JsonFieldError, type JsonMap, toJsonMap } from "../models/json";
 import { SettingsHomeLiveCollectionLayoutStyle } from "../models/shared-enums";
 import { combineHash, sameTypeAndFields, type ValueObject } from "../models/value-equality";
 import { ChangeNotifier } from "../reactive/change-notifier";
-import { appSingleton } from "../reactive/singleton";
 import { PreferenceKey } from "../storage/preference-key";
-import { PreferenceStore } from "../storage/preference-store";
+import type { PreferenceStore } from "../storage/preference-store";
 
 /** Seamless picture-in-picture needs Android 12. */
 export const pipMinimumSdkLevel = 31;
@@ -114,7 +113,9 @@ function pictureInPictureAvailable(service: PictureInPictureService): Promise<bo
 }
 
 /** Picture-in-picture is usable when the service offers it and the device runs SDK 31 or later. */
-export async function pictureInPictureUsable(services: Platform = platform()): Promise<boolean> {
+export async function pictureInPictureUsable(
+  services: Pick<Platform, "pictureInPicture" | "device">,
+): Promise<boolean> {
   const [available, details] = await Promise.all([
     pictureInPictureAvailable(services.pictureInPicture),
     services.device.deviceDetails(),
@@ -130,10 +131,6 @@ export type SettingsPreferences = Pick<PreferenceStore, "readModel" | "writeJson
  * either order; once the check has said no, every record the store takes has picture-in-picture off.
  */
 export class DeviceSettingsStore extends ChangeNotifier {
-  static instance(): DeviceSettingsStore {
-    return appSingleton(DeviceSettingsStore, () => new DeviceSettingsStore(PreferenceStore.instance()));
-  }
-
   private current = new DeviceSettings();
   /** None until the check has answered, and when it failed. */
   private pipUsable: boolean | null = null;
@@ -142,7 +139,8 @@ export class DeviceSettingsStore extends ChangeNotifier {
 
   constructor(
     private readonly preferences: SettingsPreferences,
-    checkPictureInPicture: () => Promise<boolean> = pictureInPictureUsable,
+    checkPictureInPicture: () => Promise<boolean>,
+    private readonly analytics: Pick<Analytics, "logAutoPipToggle" | "logAutoPipToggleOff">,
   ) {
     super();
     const capability = startCheck(checkPictureInPicture);
@@ -174,8 +172,8 @@ export class DeviceSettingsStore extends ChangeNotifier {
   async setSeamlessPip(enabled: boolean): Promise<void> {
     this.replace(this.current.copyWith({ isEnableSeamlessPIP: enabled }));
     const written = this.store();
-    if (enabled) logAutoPipToggle();
-    else logAutoPipToggleOff();
+    if (enabled) this.analytics.logAutoPipToggle();
+    else this.analytics.logAutoPipToggleOff();
     await written;
   }
 

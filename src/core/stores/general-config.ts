@@ -1,12 +1,4 @@
-import {
-  type JsonMap,
-  parseTypedList,
-  readBool,
-  readInt,
-  readText,
-  required,
-  toJsonMap,
-} from "../models/json";
+import { parseTypedList, readBool, readInt, readText, required, toJsonMap } from "../models/json";
 import { ConfigAvailableType } from "../models/shared-enums";
 import { sameTypeAndFields, type ValueObject, xorHash } from "../models/value-equality";
 import type { Posted } from "../workers/background-parse";
@@ -33,7 +25,7 @@ export class CertModel implements ValueObject {
   }
 
   static fromJson(this: void, input: unknown): CertModel {
-    const map = objectOf(input, "CertModel");
+    const map = toJsonMap(input, { typeName: "CertModel" });
     return new CertModel({
       id: required(readInt, map, "id"),
       name: required(readText, map, "name"),
@@ -140,7 +132,7 @@ export class GeneralConfig {
    * read, as does a body that is no JSON object at all; list elements that cannot be read are dropped.
    */
   static fromJson(this: void, body: unknown): GeneralConfig {
-    const map = objectOf(body, "GeneralConfig");
+    const map = toJsonMap(body, { typeName: "GeneralConfig" });
     // Carried by the reply but held elsewhere; a mistyped one still means a broken reply.
     readText(map, "resourceSign");
     readInt(map, "quickGiftID");
@@ -178,19 +170,4 @@ function nonEmpty(text: string | undefined): boolean {
 function textForm(element: unknown): string {
   if (typeof element === "string") return element;
   return JSON.stringify(element) ?? String(element);
-}
-
-function objectOf(input: unknown, typeName: string): JsonMap {
-  let value = input;
-  if (typeof value === "string") {
-    try {
-      value = JSON.parse(value);
-    } catch {
-      throw new TypeError(`${typeName}: the text is no JSON`);
-    }
-  }
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new TypeError(`${typeName}: not a JSON object`);
-  }
-  return toJsonMap(value);
 }

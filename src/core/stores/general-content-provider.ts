@@ -1,6 +1,5 @@
+import { errorText } from "../models/error-text";
 import { parseTypedList, readInt, readText, required, toJsonMap } from "../models/json";
-import { RequesterDomain } from "../models/shared-enums";
-import { ApiClient, requestCore } from "../net/request-core";
 import { ValueNotifier } from "../reactive/change-notifier";
 import type { SessionStore } from "./session-store";
 
@@ -68,14 +67,6 @@ export function readCarousels(body: unknown): CarouselItem[] {
   return parseTypedList(value, CarouselItem.fromJson, "CarouselItem");
 }
 
-export function requestCarousels(): Promise<CarouselItem[]> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/general/carousels/all", readCarousels);
-}
-
-export function requestMineMenus(): Promise<MineMenus> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/general/mine/items", MineMenus.fromJson);
-}
-
 export interface GeneralContentRequests {
   carousels(): Promise<readonly CarouselItem[]>;
   mineMenus(): Promise<MineMenus>;
@@ -100,9 +91,9 @@ export class GeneralContentProvider {
 
   constructor(
     private readonly session: ContentSession,
-    requests: Partial<GeneralContentRequests> = {},
+    requests: GeneralContentRequests,
   ) {
-    this.requests = { carousels: requestCarousels, mineMenus: requestMineMenus, ...requests };
+    this.requests = requests;
     this.removeSessionListener = session.subscribe(this.onSessionChanged);
     this.onSessionChanged();
   }
@@ -117,7 +108,7 @@ export class GeneralContentProvider {
       const list = await this.requests.carousels();
       if (!this.closed) this.carousels.value = list;
     } catch (error) {
-      console.debug(`carousels failed: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`carousels failed: ${errorText(error)}`);
     }
   }
 

@@ -1,15 +1,10 @@
 import { ValueNotifier } from "../reactive/change-notifier";
-import { appSingleton } from "../reactive/singleton";
 
 /**
  * Whether the user has agreed to the login terms, and whether the live-player engine is ready: the app
  * view marks it ready after its first frame, once the engine's log level is set.
  */
 export class LoginAgreementState {
-  static instance(): LoginAgreementState {
-    return appSingleton(LoginAgreementState, () => new LoginAgreementState());
-  }
-
   /** Gates the login actions; false until the user ticks the terms. */
   readonly agreed = new ValueNotifier(false);
   readonly ready: Promise<void>;

@@ -2,14 +2,16 @@ import { NEVER } from "rxjs";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeSecureStorage } from "../../platform/testing/fake-secure-storage";
 import { MemoryKeyValueStore } from "../../platform/testing/memory-key-value-store";
-import { DeviceInfo, type DeviceOnlineReport } from "../native/device-info";
+import { DeviceInfo } from "../native/device-info";
+import { DeviceOnlineReporter } from "../native/device-online-reporter";
+import type { DeviceOnlineReport } from "../native/device-requests";
 import { PreferenceKey } from "../storage/preference-key";
 import { PreferenceStore } from "../storage/preference-store";
 import { restoreSession, SessionStore } from "./session-store";
 import { SessionToken } from "./session-token";
 
 /** A device info over its own store whose package and device lookups answer at once. */
-function fakeDeviceInfo(reports: DeviceOnlineReport[] = []): DeviceInfo {
+function fakeDeviceInfo(): DeviceInfo {
   return new DeviceInfo({
     preferences: new PreferenceStore(async () => new MemoryKeyValueStore(), new FakeSecureStorage()),
     device: {
@@ -27,9 +29,6 @@ function fakeDeviceInfo(reports: DeviceOnlineReport[] = []): DeviceInfo {
       }),
     },
     channelUpdates: NEVER,
-    sendReport: async (report) => {
-      reports.push(report);
-    },
   });
 }
 
@@ -44,10 +43,13 @@ describe("SessionStore", () => {
   beforeEach(async () => {
     values = new MemoryKeyValueStore();
     reports = [];
-    device = fakeDeviceInfo(reports);
-    await device.started;
     preferences = new PreferenceStore(async () => values, new FakeSecureStorage());
-    store = new SessionStore(preferences, () => device);
+    store = new SessionStore(preferences);
+    device = fakeDeviceInfo();
+    new DeviceOnlineReporter(store, device, async (report) => {
+      reports.push(report);
+    });
+    await device.started;
     notifications = 0;
     store.subscribe(() => {
       notifications += 1;
@@ -131,7 +133,7 @@ describe("restoreSession", () => {
     values = new MemoryKeyValueStore();
     secure = new FakeSecureStorage();
     preferences = new PreferenceStore(async () => values, secure);
-    store = new SessionStore(preferences, () => fakeDeviceInfo());
+    store = new SessionStore(preferences);
     listener.mockReset();
     store.subscribe(listener);
   });

@@ -1,25 +1,13 @@
-import { DeviceInfo } from "../native/device-info";
 import { ChangeNotifier } from "../reactive/change-notifier";
-import { appSingleton } from "../reactive/singleton";
 import { PreferenceKey } from "../storage/preference-key";
-import { PreferenceStore } from "../storage/preference-store";
+import type { PreferenceStore } from "../storage/preference-store";
 import { SessionToken } from "./session-token";
 
 /** Whether a user is signed in: the one source of truth, kept across restarts. */
 export class SessionStore extends ChangeNotifier {
-  static instance(): SessionStore {
-    return appSingleton(
-      SessionStore,
-      () => new SessionStore(PreferenceStore.instance(), DeviceInfo.instance),
-    );
-  }
-
   private current: SessionToken | null = null;
 
-  constructor(
-    private readonly preferences: PreferenceStore,
-    private readonly deviceInfo: () => DeviceInfo,
-  ) {
+  constructor(private readonly preferences: PreferenceStore) {
     super();
   }
 
@@ -42,10 +30,8 @@ export class SessionStore extends ChangeNotifier {
     if (next === this.current) return;
     this.current = next;
     await this.preferences.writeJson(PreferenceKey.authToken, next?.toJson() ?? null);
+    // The device-online reporter hears this too: it updates the log user id and reports again.
     this.notifyListeners();
-    const device = this.deviceInfo();
-    device.userId = next?.name ?? "";
-    device.reportOnline();
   }
 
   async signOut(): Promise<void> {
@@ -62,10 +48,7 @@ export class SessionStore extends ChangeNotifier {
  * Restores the stored session at start. Any failure leaves the app signed out and the stored text
  * as it was.
  */
-export async function restoreSession(
-  store: SessionStore,
-  preferences = PreferenceStore.instance(),
-): Promise<void> {
+export async function restoreSession(store: SessionStore, preferences: PreferenceStore): Promise<void> {
   try {
     const token = await preferences.readModel(SessionToken.fromJson, PreferenceKey.authToken);
     if (token === null) {

@@ -1,18 +1,9 @@
 import { type Observable, Subject, type Subscription } from "rxjs";
 import { LruCache } from "../models/lru-cache";
-import { RequesterDomain } from "../models/shared-enums";
-import { UserInfo } from "../models/user-info";
-import { ApiClient, requestCore } from "../net/request-core";
+import type { UserInfo } from "../models/user-info";
 import type { FollowChangedEvent, FollowChangeSource } from "./follow-changes";
 
 export const userInfoCacheCapacity = 100;
-
-/** POST /app/user/userInfo for every field of the user. */
-export function requestUserInfo(name: string): Promise<UserInfo> {
-  return requestCore(ApiClient.instance(), RequesterDomain.gw, "/app/user/userInfo", UserInfo.fromJson, {
-    params: { name, field: "all" },
-  });
-}
 
 /** The follow changes and a way to hear that the source moved to a new session's stream. */
 export interface UserInfoCacheSource extends FollowChangeSource {
@@ -33,7 +24,7 @@ export class UserInfoCache {
 
   constructor(
     private readonly source: UserInfoCacheSource,
-    private readonly fetchUser: (name: string) => Promise<UserInfo> = requestUserInfo,
+    private readonly fetchUser: (name: string) => Promise<UserInfo>,
   ) {
     // The source ends its stream at sign-out and offers a new one at sign-in; the cache keeps up.
     this.removeSourceListener = source.subscribe(() => this.followCurrentStream());

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render as renderView } from "@testing-library/react";
+import type { ReactElement } from "react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
-import { appSingleton, resetAppSingletons } from "../reactive/singleton";
+import { CloudAssetStore } from "../assets/cloud-asset-store";
+import { StoreRegistry, StoreScope } from "../reactive/store-scope";
 import { deferred } from "../testing/deferred";
 import { IconImage, StretchImage } from "./CloudAssetImages";
-import { CloudAssetStore } from "./cloud-asset-store";
 
 /** jsdom loads no pictures: a test says what the picture's pixel size was and fires its load. */
 function loadPicture(image: HTMLImageElement, width: number, height: number): void {
@@ -18,30 +19,38 @@ function loadPicture(image: HTMLImageElement, width: number, height: number): vo
 describe("cloud asset views", () => {
   let reconnected: Subject<void>;
   let fetches: ReturnType<typeof deferred<string>>[];
+  let stores: StoreRegistry;
 
   beforeEach(() => {
-    resetAppSingletons();
     reconnected = new Subject<void>();
     fetches = [];
-    appSingleton(
+    stores = new StoreRegistry().provide(
       CloudAssetStore,
-      () =>
-        new CloudAssetStore({
-          fetchBaseUrl: () => {
-            const fetch = deferred<string>();
-            fetches.push(fetch);
-            return fetch.promise;
-          },
-          reconnected,
-          fileSystem: new MemoryFileSystem(),
-        }),
+      new CloudAssetStore({
+        fetchBaseUrl: () => {
+          const fetch = deferred<string>();
+          fetches.push(fetch);
+          return fetch.promise;
+        },
+        reconnected,
+        fileSystem: new MemoryFileSystem(),
+        // The views show pictures by their URLs only: nothing is downloaded.
+        download: async (url) => {
+          throw new Error(`unexpected download of ${url}`);
+        },
+      }),
+      (store) => store.dispose(),
     );
   });
 
   afterEach(() => {
     cleanup();
-    resetAppSingletons();
+    stores.dispose();
   });
+
+  /** Renders the views with the test's asset store in scope. */
+  const render = (view: ReactElement) =>
+    renderView(view, { wrapper: ({ children }) => <StoreScope registry={stores}>{children}</StoreScope> });
 
   const arrive = (index: number, url: string) =>
     act(async () => {

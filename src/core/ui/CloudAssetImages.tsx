@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactNode, type SyntheticEvent, useEffect, useState } from "react";
-import { CloudAssetStore, cloudIconImageCache } from "./cloud-asset-store";
+import { CloudAssetStore, cloudIconImageCache } from "../assets/cloud-asset-store";
+import { useStore } from "../reactive/store-scope";
 import {
   type CentreSlice,
   centreAlignment,
@@ -21,7 +22,7 @@ const errorGlyphGrey = "#9E9E9E";
  * newer one; none while the view's first fetch is pending or failed.
  */
 export function useContentNetworkBase(): string | null {
-  const [store] = useState(() => CloudAssetStore.instance());
+  const store = useStore(CloudAssetStore);
   const [baseUrl, setBaseUrl] = useState<string | null>(() => store.currentFetch.url);
   useEffect(() => store.watchBaseUrl(setBaseUrl), [store]);
   return baseUrl;

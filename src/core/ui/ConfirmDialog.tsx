@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import type { DialogOptions, DialogStack } from "../navigation/dialog-stack";
 import { dialogWidth } from "./dialog-width";
+import "./ConfirmDialog.css";
 
 export interface ConfirmDialogProps {
   /** Shown when there is no `content`; absent shows as empty text. */

@@ -3,14 +3,13 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
+import { CloudAssetStore } from "../assets/cloud-asset-store";
 import { Navigator } from "../navigation/Navigator";
 import { AppNavigator } from "../navigation/navigator";
 import { ChangeNotifier } from "../reactive/change-notifier";
-import { appSingleton, resetAppSingletons } from "../reactive/singleton";
 import { StoreRegistry, StoreScope } from "../reactive/store-scope";
 import { SessionStore } from "../stores/session-store";
 import { AppTheme } from "./app-theme";
-import { CloudAssetStore } from "./cloud-asset-store";
 import { registerMainPage } from "./MainPage";
 import { ToastHost } from "./ToastHost";
 
@@ -29,26 +28,29 @@ describe("MainPage", () => {
   let session: Session;
   let navigator: AppNavigator;
   let stackChanges: string[];
+  let stores: StoreRegistry;
 
   beforeEach(() => {
     vi.useFakeTimers();
     AppTheme.setScreenWidth(375);
-    resetAppSingletons();
-    appSingleton(
-      CloudAssetStore,
-      () =>
-        new CloudAssetStore({
-          fetchBaseUrl: async () => "https://cdn.test/",
-          reconnected: new Subject<void>(),
-          fileSystem: new MemoryFileSystem(),
-        }),
-    );
     session = new Session();
     navigator = new AppNavigator(session);
     navigator.start("/");
     stackChanges = [];
     navigator.subscribe(() => stackChanges.push(navigator.getSnapshot().change));
-    const stores = new StoreRegistry().provide(SessionStore, session as unknown as SessionStore);
+    stores = new StoreRegistry().provide(SessionStore, session as unknown as SessionStore).provide(
+      CloudAssetStore,
+      new CloudAssetStore({
+        fetchBaseUrl: async () => "https://cdn.test/",
+        reconnected: new Subject<void>(),
+        fileSystem: new MemoryFileSystem(),
+        // The views show pictures by their URLs only: nothing is downloaded.
+        download: async (url) => {
+          throw new Error(`unexpected download of ${url}`);
+        },
+      }),
+      (store) => store.dispose(),
+    );
     render(
       <StoreScope registry={stores}>
         <ToastHost>
@@ -61,7 +63,7 @@ describe("MainPage", () => {
   afterEach(() => {
     cleanup();
     navigator.dispose();
-    resetAppSingletons();
+    stores.dispose();
     AppTheme.resetForTests();
     vi.useRealTimers();
   });

@@ -1,7 +1,8 @@
 import { type ReactNode, useLayoutEffect, useMemo, useState } from "react";
 import { MainPageTab } from "../models/shared-enums";
 import { useNavigator } from "../navigation/page-context";
-import { PlaceholderPage, registerPageView } from "../navigation/page-views";
+import { PlaceholderPage } from "../navigation/page-views";
+import { registerPageView } from "../navigation/route-registry";
 import { StoreRegistry, StoreScope, useSnapshot, useStore, useStoreRegistry } from "../reactive/store-scope";
 import { SessionStore } from "../stores/session-store";
 import { IconImage } from "./CloudAssetImages";

@@ -2,6 +2,7 @@ import { type ReactNode, useContext, useEffect, useState } from "react";
 import { useSnapshot } from "../reactive/store-scope";
 import { AppPageContext } from "./page-context";
 import { ToastLayer, toastLayers } from "./toast-layer";
+import "./ToastHost.css";
 
 // Twelve dots on a ring, each pulsing a twelfth of the 1.2 s period after the one before.
 const dotAngles = Array.from({ length: 12 }, (_, index) => index * 30);

@@ -1,3 +1,4 @@
+import { errorText } from "../models/error-text";
 import type { PageStateOnStack } from "../navigation/navigation";
 import { LoadingOverlay, type ToastLayers, toastLayers } from "./toast-layer";
 
@@ -58,7 +59,7 @@ export async function withLoading<T>(state: AppPageState, action: () => Promise<
   try {
     return await action();
   } catch (error) {
-    showToast(state, error instanceof Error ? error.message : String(error));
+    showToast(state, errorText(error));
     return undefined;
   } finally {
     state.hideLoading();

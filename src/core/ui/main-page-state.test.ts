@@ -2,9 +2,12 @@ import { describe, expect, it } from "vitest";
 import { HomePageNavigateState, HomePageTab, MainPageTab } from "../models/shared-enums";
 import { AppNavigator } from "../navigation/navigator";
 import { Pages } from "../navigation/pages";
-import { routeNamed } from "../navigation/route-table";
+import { routeNamed } from "../navigation/route-registry";
+import { registerTestRoutes } from "../navigation/testing/test-routes";
 import { ChangeNotifier } from "../reactive/change-notifier";
 import { homeLabelForm, MainPageState } from "./main-page-state";
+
+registerTestRoutes();
 
 class Session extends ChangeNotifier {
   isSignedIn = true;

@@ -16,6 +16,8 @@ import {
 class CopyingWorker implements ParseWorker {
   terminated = false;
   scopeClosed = false;
+  /** The body as the worker's side received it. */
+  received: unknown[] = [];
 
   constructor(private readonly script: (scope: ParseWorkerScope) => void) {}
 
@@ -37,6 +39,7 @@ class CopyingWorker implements ParseWorker {
       return;
     }
     const copy = structuredClone(body);
+    this.received.push(copy);
     queueMicrotask(() => scope.onmessage?.({ data: copy }));
   }
 
@@ -83,6 +86,14 @@ describe("background parse in a worker", () => {
     await run(configBody);
     expect(workers).toHaveLength(2);
     expect(workers.every((worker) => worker.terminated && worker.scopeClosed)).toBe(true);
+  });
+
+  it("takes a reply's text and decodes it in the worker", async () => {
+    const { run, workers } = workerParse(GeneralConfig.fromJson, GeneralConfig.revive);
+    const text = JSON.stringify(configBody);
+    await expect(run(text)).resolves.toStrictEqual(GeneralConfig.fromJson(configBody));
+    expect(workers[0]?.received).toEqual([text]);
+    await expect(run("{broken")).rejects.toThrow(BackgroundParseError);
   });
 
   it("fails with the worker's parse error and still ends the worker", async () => {
@@ -162,6 +173,7 @@ describe("background parse without workers", () => {
       createWorker: null,
     });
     await expect(run(configBody)).resolves.toStrictEqual(GeneralConfig.fromJson(configBody));
+    await expect(run(JSON.stringify(configBody))).resolves.toStrictEqual(GeneralConfig.fromJson(configBody));
     await expect(run({ rcHome: 7 })).rejects.toThrow(/rcHome/);
   });
 });

@@ -1,6 +1,9 @@
 import type { EnumMember } from "../models/enumeration";
 
-/** Turns a decoded reply body into a record away from the main loop. */
+/**
+ * Turns a reply body into a record away from the main loop. A large reply is best handed over as its
+ * text, so that decoding it happens in the worker too.
+ */
 export type BackgroundParse<T> = (body: unknown) => Promise<T>;
 
 /** What a parse worker posts back: the record's structured copy, or why the parse failed. */

@@ -1,149 +1,131 @@
 import fc from "fast-check";
 import { CommentStyle, SignalMessageType, UserGender } from "../../core/models/shared-enums";
-import { HonorInfo, UserDecorationIds } from "../../core/models/user-info";
-import {
-  CommentItem,
-  CommentListSection,
-  GiftListSection,
-  GiftMessage,
-  GiftNotice,
-  GiftNoticeListSection,
-  GuardianInfo,
-  InitialCommentsSection,
-  JoinListSection,
-  LeaveListSection,
-  LiveStatusSection,
-  MessageUser,
-  PkMessage,
-  PkMessageListSection,
-  type PollRecord,
-  PollTick,
-  RoomCountersSection,
-  SignalMessage,
-  SignalMessageListSection,
-  WatcherListSection,
-} from "../poll-records";
+import type { CommentItem } from "../chat-records";
+import { pkMessage, signalMessage } from "../feature-messages";
+import type { GiftMessage, GiftNotice } from "../gift-records";
+import { type GuardianInfo, type MessageUser, type MessageUserFields, messageUser } from "../message-user";
+import type { PollRecord } from "../poll-records";
 import { GiftType, PKMessageType } from "../room-message-types";
 
-// Generators of typed poll records for the property tests of their plain forms.
+// Generators of poll records for the property tests of what crosses the worker's port.
 
-const optional = <T>(arbitrary: fc.Arbitrary<T>) => fc.option(arbitrary, { nil: undefined });
 const integer = fc.maxSafeInteger();
 const text = fc.string({ unit: "grapheme-composite", maxLength: 12 });
+/**
+ * A record of these fields, each but the required ones left out at times; a plain object, as the
+ * readers make them (fast-check would otherwise give a record with keys left out no prototype).
+ */
+const fields = <T extends object>(
+  arbitraries: { [K in keyof T]: fc.Arbitrary<T[K]> },
+  requiredKeys: (keyof T)[] = [],
+): fc.Arbitrary<T> => fc.record(arbitraries, { requiredKeys, noNullPrototype: true }) as fc.Arbitrary<T>;
 
-export const guardianArbitrary = fc
-  .record({
+export const guardianArbitrary: fc.Arbitrary<GuardianInfo> = fields<GuardianInfo>(
+  {
     type: fc.integer({ min: -1, max: 5 }),
     level: fc.integer({ min: 0, max: 30 }),
     advancedType: fc.integer({ min: 0, max: 3 }),
-    isManager: optional(fc.boolean()),
-  })
-  .map((props) => new GuardianInfo(props));
+    isManager: fc.boolean(),
+  },
+  ["type", "level", "advancedType"],
+);
 
-export const messageUserArbitrary: fc.Arbitrary<MessageUser> = fc
-  .record({
+export const messageUserArbitrary: fc.Arbitrary<MessageUser> = fields<MessageUserFields>(
+  {
     name: text,
-    logoUrl: optional(text),
-    nickname: optional(text),
-    gender: optional(fc.constantFrom(...UserGender.values)),
-    birthday: optional(fc.date({ noInvalidDate: true })),
-    signature: optional(text),
-    followed: optional(fc.boolean()),
-    followCount: optional(integer),
-    fansCount: optional(integer),
-    trendsCount: optional(integer),
-    honor: optional(
-      fc
-        .record({ honorLightNumber: optional(integer), giftWallUrl: optional(text) })
-        .map((props) => new HonorInfo(props)),
-    ),
-    level: optional(integer),
-    vipLevel: optional(integer),
-    anchorLevel: optional(integer),
-    nobleLevel: optional(integer),
-    decorations: optional(
-      fc
-        .record({
-          certificationId: optional(fc.constantFrom(-1, 3)),
-          titleId: optional(integer),
-          pendantLevel: optional(integer),
-          backgroundId: optional(integer),
-        })
-        .map((props) => new UserDecorationIds(props)),
-    ),
-    rbi: optional(integer),
-    vip: optional(fc.boolean()),
-    richManStealth: optional(fc.boolean()),
-    liveStealth: optional(fc.boolean()),
-    listStealth: optional(fc.boolean()),
-    location: optional(text),
-    guardian: optional(guardianArbitrary),
-    fansGroupLevel: optional(integer),
-    uml: optional(integer),
-    userImageId: optional(integer),
-    vcc: optional(integer),
-    et: optional(text),
-    su: optional(fc.boolean()),
-  })
-  .map((props) => new MessageUser(props));
+    logoUrl: text,
+    nickname: text,
+    gender: fc.constantFrom(...UserGender.values.map((gender) => gender.name)),
+    birthday: fc.date({ noInvalidDate: true }),
+    signature: text,
+    followed: fc.boolean(),
+    followCount: integer,
+    fansCount: integer,
+    trendsCount: integer,
+    honor: fields({ honorLightNumber: integer, giftWallUrl: text }),
+    level: integer,
+    vipLevel: integer,
+    anchorLevel: integer,
+    nobleLevel: integer,
+    decorations: fields({
+      certificationId: fc.constantFrom(-1, 3),
+      titleId: integer,
+      pendantLevel: integer,
+      backgroundId: integer,
+    }),
+    rbi: integer,
+    vip: fc.boolean(),
+    richManStealth: fc.boolean(),
+    liveStealth: fc.boolean(),
+    listStealth: fc.boolean(),
+    location: text,
+    guardian: guardianArbitrary,
+    fansGroupLevel: integer,
+    uml: integer,
+    userImageId: integer,
+    vcc: integer,
+    et: text,
+    su: fc.boolean(),
+  },
+  ["name"],
+).map(messageUser);
 
-export const giftNoticeArbitrary = fc
-  .record({
-    giftId: integer,
-    giftName: text,
-    count: integer,
-    sender: messageUserArbitrary,
-    time: optional(text),
-  })
-  .map((props) => new GiftNotice(props));
+export const giftNoticeArbitrary: fc.Arbitrary<GiftNotice> = fields<GiftNotice>(
+  { giftId: integer, giftName: text, count: integer, sender: messageUserArbitrary, time: text },
+  ["giftId", "giftName", "count", "sender"],
+);
 
-export const commentItemArbitrary = fc
-  .record({
-    id: optional(integer),
+export const commentItemArbitrary: fc.Arbitrary<CommentItem> = fields<CommentItem>(
+  {
+    id: integer,
     content: text,
-    style: fc.constantFrom(...CommentStyle.values),
+    style: fc.constantFrom(...CommentStyle.values.map((style) => style.name)),
     sender: messageUserArbitrary,
-    target: optional(messageUserArbitrary),
-    extra: optional(fc.oneof(text, giftNoticeArbitrary)),
-  })
-  .map((props) => new CommentItem(props));
+    target: messageUserArbitrary,
+    extra: fc.oneof(text, giftNoticeArbitrary),
+  },
+  ["content", "style", "sender"],
+);
 
-export const giftMessageArbitrary = fc
-  .record({
+export const giftMessageArbitrary: fc.Arbitrary<GiftMessage> = fields<GiftMessage>(
+  {
     giftId: integer,
     giftName: text,
-    giftType: fc.constantFrom(...GiftType.values, GiftType.undefined),
+    giftType: fc.constantFrom(...[...GiftType.values, GiftType.undefined].map((type) => type.name)),
     count: integer,
     sender: messageUserArbitrary,
     receiver: messageUserArbitrary,
-    time: optional(text),
-    comboId: optional(text),
-  })
-  .map((props) => new GiftMessage(props));
+    time: text,
+    comboId: text,
+  },
+  ["giftId", "giftName", "giftType", "count", "sender", "receiver"],
+);
 
 const messageData = fc.dictionary(text, fc.jsonValue({ maxDepth: 2 }), { maxKeys: 4 });
 
 export const pkMessageArbitrary = fc
   .tuple(fc.constantFrom(...PKMessageType.values), messageData)
-  .map(([type, data]) => new PkMessage(type, data));
+  .map(([type, data]) => pkMessage(type, data));
 
 export const signalMessageArbitrary = fc
   .tuple(fc.constantFrom(...SignalMessageType.values), messageData)
-  .map(([type, data]) => new SignalMessage(type, data));
+  .map(([type, data]) => signalMessage(type, data));
 
 const list = <T>(arbitrary: fc.Arbitrary<T>) => fc.array(arbitrary, { maxLength: 4 });
 
 export const pollRecordArbitrary: fc.Arbitrary<PollRecord> = fc.oneof(
-  fc.constant(new PollTick()),
-  fc.tuple(integer, integer, integer, integer).map((counters) => new RoomCountersSection(...counters)),
-  fc.boolean().map((live) => new LiveStatusSection(live)),
-  list(messageUserArbitrary).map((users) => new WatcherListSection(users)),
-  list(messageUserArbitrary).map((users) => new JoinListSection(users)),
-  list(text).map((names) => new LeaveListSection(names)),
-  list(commentItemArbitrary).map((items) => new CommentListSection(items)),
-  list(giftMessageArbitrary).map((items) => new GiftListSection(items)),
-  list(giftNoticeArbitrary).map((items) => new GiftNoticeListSection(items)),
-  list(pkMessageArbitrary).map((items) => new PkMessageListSection(items)),
-  list(signalMessageArbitrary).map((items) => new SignalMessageListSection(items)),
-  list(commentItemArbitrary).map((items) => new InitialCommentsSection(items)),
+  fc.constant<PollRecord>({ kind: "tick" }),
+  fc
+    .tuple(integer, integer, integer, integer)
+    .map(([rr, lc, wc, alp]): PollRecord => ({ kind: "counters", rr, lc, wc, alp })),
+  fc.boolean().map((live): PollRecord => ({ kind: "liveStatus", live })),
+  list(messageUserArbitrary).map((users): PollRecord => ({ kind: "watchers", users })),
+  list(messageUserArbitrary).map((users): PollRecord => ({ kind: "joins", users })),
+  list(text).map((names): PollRecord => ({ kind: "leaves", names })),
+  list(commentItemArbitrary).map((items): PollRecord => ({ kind: "comments", items })),
+  list(giftMessageArbitrary).map((items): PollRecord => ({ kind: "gifts", items })),
+  list(giftNoticeArbitrary).map((items): PollRecord => ({ kind: "giftNotices", items })),
+  list(pkMessageArbitrary).map((items): PollRecord => ({ kind: "pkMessages", items })),
+  list(signalMessageArbitrary).map((items): PollRecord => ({ kind: "signals", items })),
+  list(commentItemArbitrary).map((comments): PollRecord => ({ kind: "initialComments", comments })),
 );

@@ -48,11 +48,28 @@ class ScriptedLogTransport implements HttpTransport {
       (request) => (JSON.parse(request.body ?? "") as { __logs__: LogRecord[] }).__logs__,
     );
   }
+
+  /** The "__tags__" of every request. */
+  tags(): Record<string, string>[] {
+    return this.requests.map(
+      (request) => (JSON.parse(request.body ?? "") as { __tags__: Record<string, string> }).__tags__,
+    );
+  }
 }
 
 function keptFiles(files: MemoryFileSystem): string[] {
   return [...files.files.keys()].filter((key) => key.startsWith("cache:slsLog/"));
 }
+
+function keptBatchFiles(files: MemoryFileSystem): string[] {
+  return keptFiles(files).filter((key) => key.endsWith(".json"));
+}
+
+function keptBatchBytes(files: MemoryFileSystem): number {
+  return keptBatchFiles(files).reduce((total, key) => total + (files.files.get(key)?.length ?? 0), 0);
+}
+
+const droppedCountFile = "cache:slsLog/dropped.count";
 
 function record(index: number): LogRecord {
   return { __event__: "requestFail", message: `failure ${index}` };
@@ -286,5 +303,138 @@ describe("BatchingLogProducer across restarts", () => {
     await producer.flush();
     expect(transport.batches()).toEqual([[record(7)]]);
     expect(keptFiles(files)).toEqual([]);
+  });
+});
+
+describe("BatchingLogProducer's cap on unsent batches", () => {
+  // Batches of two records of one length, so each batch file has the same size.
+  const batchBytes = new TextEncoder().encode(JSON.stringify({ logs: [record(0), record(1)] })).length;
+
+  /** Closes `count` batches of two records each, in order: batch n holds records 2n and 2n + 1. */
+  function addBatches(producer: BatchingLogProducer, first: number, count: number): void {
+    for (let index = first * 2; index < (first + count) * 2; index++) producer.addLog(record(index));
+  }
+
+  function batch(index: number): LogRecord[] {
+    return [record(index * 2), record(index * 2 + 1)];
+  }
+
+  it.each([
+    ["files", { maxKeptBatches: 3 }],
+    ["bytes", { maxKeptBytes: Math.floor(batchBytes * 3.5) }],
+  ])(
+    "keeps the newest batches within the cap on %s, and the next batch sent counts the dropped ones until the service took it",
+    async (_, cap) => {
+      vi.useFakeTimers();
+      transport.answer = "noResponse";
+      const producer = new BatchingLogProducer(files, transport, {
+        maxBatchRecords: 2,
+        firstRetryDelayMs: 5000,
+        ...cap,
+      });
+      await producer.configure(config);
+      addBatches(producer, 0, 5);
+      await untilRequests(1);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(keptBatchFiles(files)).toHaveLength(3);
+      expect(keptBatchBytes(files)).toBe(batchBytes * 3);
+
+      // The retry that fails still carries the count; it is told until a send succeeds.
+      await vi.advanceTimersByTimeAsync(5000);
+      await untilRequests(2);
+      transport.answer = "ok";
+      await vi.advanceTimersByTimeAsync(10_000);
+      await untilRequests(5);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(transport.batches().slice(2)).toEqual([batch(2), batch(3), batch(4)]);
+      const dropped = { droppedBatches: "2", droppedRecords: "4" };
+      expect(transport.tags()).toEqual([{}, dropped, dropped, {}, {}]);
+      expect(keptFiles(files)).toEqual([]);
+
+      addBatches(producer, 5, 1);
+      await untilRequests(6);
+      expect(transport.tags()[5]).toEqual({});
+    },
+  );
+
+  it("holds by default at most 50 batches and 5 MiB", async () => {
+    transport.answer = "noResponse";
+    const producer = new BatchingLogProducer(files, transport, { maxBatchRecords: 1 });
+    await producer.configure(config);
+    for (let index = 0; index < 60; index++) producer.addLog(record(index));
+    await producer.flush();
+    expect(keptBatchFiles(files)).toHaveLength(50);
+
+    const large = "x".repeat(200_000);
+    for (let index = 0; index < 30; index++) producer.addLog({ message: large });
+    await producer.flush();
+    expect(keptBatchBytes(files)).toBeLessThanOrEqual(5 * 1024 * 1024);
+    expect(keptBatchBytes(files)).toBeGreaterThan(5 * 1024 * 1024 - 200_100);
+  });
+
+  it("keeps the dropped count across a restart before it was sent", async () => {
+    transport.answer = "noResponse";
+    const first = new BatchingLogProducer(files, transport, { maxBatchRecords: 2, maxKeptBatches: 1 });
+    await first.configure(config);
+    addBatches(first, 0, 3);
+    await first.flush();
+    first.stop();
+    expect(keptBatchFiles(files)).toHaveLength(1);
+    expect(files.files.has(droppedCountFile)).toBe(true);
+
+    const nextTransport = new ScriptedLogTransport();
+    const second = new BatchingLogProducer(files, nextTransport);
+    await second.configure(config);
+    await second.flush();
+    expect(nextTransport.batches()).toEqual([batch(2)]);
+    expect(nextTransport.tags()).toEqual([{ droppedBatches: "2", droppedRecords: "4" }]);
+    expect(keptFiles(files)).toEqual([]);
+  });
+
+  it("counts the batches an earlier run left against the cap, and drops the oldest of them at start", async () => {
+    transport.answer = "noResponse";
+    const first = new BatchingLogProducer(files, transport, { maxBatchRecords: 2 });
+    await first.configure(config);
+    addBatches(first, 0, 3);
+    await first.flush();
+    first.stop();
+    expect(keptBatchFiles(files)).toHaveLength(3);
+
+    const nextTransport = new ScriptedLogTransport();
+    const second = new BatchingLogProducer(files, nextTransport, { maxKeptBatches: 2 });
+    await second.configure(config);
+    await second.flush();
+    expect(nextTransport.batches()).toEqual([batch(1), batch(2)]);
+    expect(nextTransport.tags()).toEqual([{ droppedBatches: "1", droppedRecords: "2" }, {}]);
+  });
+
+  it("never drops the batch just kept, even when it alone is over the byte cap", async () => {
+    transport.answer = "noResponse";
+    const producer = new BatchingLogProducer(files, transport, { maxBatchRecords: 2, maxKeptBytes: 1 });
+    await producer.configure(config);
+    addBatches(producer, 0, 2);
+    await producer.flush();
+    transport.answer = "ok";
+    await producer.flush();
+    expect(transport.batches().slice(-1)).toEqual([batch(1)]);
+    expect(transport.tags().slice(-1)).toEqual([{ droppedBatches: "1", droppedRecords: "2" }]);
+  });
+
+  it("caps the batches held in memory when their files cannot be written", async () => {
+    const full = Object.assign(Object.create(files) as MemoryFileSystem, {
+      writeBytes: async () => {
+        throw new Error("disk full");
+      },
+    });
+    transport.answer = "noResponse";
+    const producer = new BatchingLogProducer(full, transport, { maxBatchRecords: 2, maxKeptBatches: 2 });
+    await producer.configure(config);
+    addBatches(producer, 0, 4);
+    await producer.flush();
+    transport.answer = "ok";
+    await producer.flush();
+    const sent = transport.requests.length;
+    expect(transport.batches().slice(sent - 2)).toEqual([batch(2), batch(3)]);
+    expect(transport.tags().slice(sent - 2)).toEqual([{ droppedBatches: "2", droppedRecords: "4" }, {}]);
   });
 });

@@ -1,6 +1,6 @@
 import { createServer } from "node:net";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../../standin/server";
+import { type StandIn, startStandIn } from "../../../tests/support/standin";
 import type { HttpRequest } from "../http-transport";
 import { transportFailure } from "../testing/transport-failure";
 import { NodeHttpTransport } from "./node-http-transport";

@@ -96,11 +96,14 @@ export class NodeHttpTransport implements HttpTransport {
             complete = true;
             const headersOut = responseHeaders(incoming);
             const status = incoming.statusCode ?? 0;
-            const text = Buffer.concat(chunks).toString("utf8");
+            const bytes = Buffer.concat(chunks);
             const response: HttpResponse = {
               status,
               headers: headersOut,
-              body: decodeReply(text, headersOut["content-type"], request.responseType),
+              body:
+                request.responseType === "bytes"
+                  ? new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength)
+                  : decodeReply(bytes.toString("utf8"), headersOut["content-type"], request.responseType),
             };
             if (status >= 200 && status < 300) settle(() => resolve(response));
             else {

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type SntpResponder, startSntpResponder } from "../../../standin/sntp-responder";
+import { type SntpResponder, startSntpResponder } from "../../../tests/support/standin";
 import { buildSntpRequest, parseServerAddress, readSntpReply, SntpClient, SntpError } from "./sntp-client";
 
 const tolerateMs = 50;

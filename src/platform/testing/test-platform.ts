@@ -61,10 +61,12 @@ export interface TestPlatform extends Platform {
   readonly analytics: RecordingAnalyticsSink;
   /** What the picture-in-picture service answers; an error makes the query fail. */
   pictureInPictureAnswer: boolean | null | Error;
+  /** The native signer stand-in's key; the empty text makes signing fail. */
+  signingKey: string;
 }
 
 export function createTestPlatform(
-  overrides: { device?: Partial<DeviceDetails>; package?: Partial<PackageDetails> } = {},
+  overrides: { device?: Partial<DeviceDetails>; package?: Partial<PackageDetails>; signingKey?: string } = {},
 ): TestPlatform {
   const keyValues = new MemoryKeyValueStore();
   const connectivityReports = new Subject<readonly ConnectionKind[]>();
@@ -72,7 +74,7 @@ export function createTestPlatform(
   const systemUiCalls: (readonly ScreenOrientation[] | SystemOverlayStyle)[] = [];
   const clipboardTexts: string[] = [];
   const launchedUrls: string[] = [];
-  const native = createNativeStandIn();
+  const native = createNativeStandIn({ signingKey: () => testPlatform.signingKey });
   const testPlatform: TestPlatform = {
     keyValues,
     secure: new FakeSecureStorage(),
@@ -148,6 +150,7 @@ export function createTestPlatform(
     logProducer: new RecordingLogProducer(),
     analytics: new RecordingAnalyticsSink(),
     pictureInPictureAnswer: true,
+    signingKey: overrides.signingKey ?? "",
     pictureInPicture: {
       isAvailable: async () => {
         const answer = testPlatform.pictureInPictureAnswer;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../../standin/server";
+import { type StandIn, startStandIn } from "../../../tests/support/standin";
 import type { HttpRequest } from "../http-transport";
 import { transportFailure } from "../testing/transport-failure";
 import { AxiosTransport } from "./axios-transport";
@@ -59,12 +59,14 @@ describe("AxiosTransport", () => {
   });
 
   it.each([
-    ["JSON by its content type", { json: { a: 1 } }, { a: 1 }],
-    ["text of another type", { text: "<p>", contentType: "text/html" }, "<p>"],
-    ["broken JSON as its text", { text: "{oops", contentType: "application/json" }, "{oops"],
-  ])("hands over %s", async (_, reply, body) => {
+    ["JSON by its content type", { json: { a: 1 } }, "json", { a: 1 }],
+    ["text of another type", { text: "<p>", contentType: "text/html" }, "json", "<p>"],
+    ["broken JSON as its text", { text: "{oops", contentType: "application/json" }, "json", "{oops"],
+    // A parse worker decodes it: the main loop does not.
+    ["JSON as its text when text is asked for", { json: { a: 1 } }, "text", '{"a":1}'],
+  ] as const)("hands over %s", async (_, reply, responseType, body) => {
     standIn.control.script({ method: "GET", path: "/echo", ...reply });
-    expect((await transport.send(request())).body).toEqual(body);
+    expect((await transport.send(request({ responseType }))).body).toEqual(body);
   });
 
   it("fails a status outside 2xx with the response", async () => {

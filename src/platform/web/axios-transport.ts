@@ -54,7 +54,7 @@ export class AxiosTransport implements HttpTransport {
         headers,
         data: request.body ?? undefined,
         // Statuses, decoding and bodies are handled here, the same way as on every other transport.
-        responseType: "text",
+        responseType: request.responseType === "bytes" ? "arraybuffer" : "text",
         transformRequest: [(data: unknown) => data],
         transformResponse: [(data: unknown) => data],
         validateStatus: () => true,
@@ -72,12 +72,14 @@ export class AxiosTransport implements HttpTransport {
       );
     }
     const headersOut = responseHeaders(response);
-    const text = typeof response.data === "string" ? response.data : String(response.data ?? "");
-    const reply: HttpResponse = {
-      status: response.status,
-      headers: headersOut,
-      body: decodeReply(text, headersOut["content-type"], request.responseType),
-    };
+    let body: unknown;
+    if (request.responseType === "bytes") {
+      body = response.data instanceof ArrayBuffer ? new Uint8Array(response.data) : new Uint8Array(0);
+    } else {
+      const text = typeof response.data === "string" ? response.data : String(response.data ?? "");
+      body = decodeReply(text, headersOut["content-type"], request.responseType);
+    }
+    const reply: HttpResponse = { status: response.status, headers: headersOut, body };
     if (reply.status >= 200 && reply.status < 300) return reply;
     throw new HttpTransportError("status", `${requestLabel(request)}: status ${reply.status}`, reply);
   }

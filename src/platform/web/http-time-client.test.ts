@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { type StandIn, startStandIn } from "../../../standin/server";
+import { type StandIn, startStandIn } from "../../../tests/support/standin";
 import { type FetchFunction, HttpTimeClient, HttpTimeError } from "./http-time-client";
 
 const tolerateMs = 50;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { expectedSignature } from "../../../standin/routes/gateways";
+import { expectedSignature } from "../../../tests/support/standin";
 import { PlatformException } from "../method-channel";
 import { createNativeStandIn } from "./native-stand-in";
 

@@ -1,4 +1,3 @@
-import { appSettings } from "../../core/settings";
 import { type ChannelValue, type MethodCall, PlatformException } from "../method-channel";
 import { InProcessNativeHost } from "../native-host";
 
@@ -76,12 +75,12 @@ async function signature(args: ChannelValue, signingKey: string): Promise<Channe
  * played in-process. It remembers what it is told, and signs main-gateway requests with the key of
  * the settings.
  */
-export function createNativeStandIn(options: { signingKey?: () => string } = {}): {
+export function createNativeStandIn(options: { signingKey: () => string }): {
   host: InProcessNativeHost;
   record: NativeStandInRecord;
 } {
   // Read at each call, so the key of the settings in force signs.
-  const signingKey = options.signingKey ?? (() => appSettings().nativeSigningKey);
+  const { signingKey } = options;
   const host = new InProcessNativeHost();
   const record: NativeStandInRecord = { initializeServices: [], reloadedServices: [] };
   host.setNativeHandler("yorr", async (call: MethodCall) => {

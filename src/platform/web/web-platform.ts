@@ -19,6 +19,8 @@ import { WindowUrlLauncher } from "./window-url-launcher";
 export interface WebPlatformOptions {
   httpTimeSource: string;
   identity: WebPackageIdentity;
+  /** The key of the in-process stand-in of the native request signer. */
+  nativeSigningKey: string;
 }
 
 /** The platform of a browser build, and of the web view until the shell brings its own channels. */
@@ -36,7 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     fileSystem: new CapacitorFileSystem(),
     clipboard: new CapacitorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
-    channels: createNativeStandIn().host,
+    channels: createNativeStandIn({ signingKey: () => options.nativeSigningKey }).host,
     http: new AxiosTransport(),
     // Made on first use, over the same files and transport as the rest of the app.
     get logProducer() {

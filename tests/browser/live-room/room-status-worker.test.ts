@@ -5,9 +5,9 @@ import { launchChromium } from "../chromium";
 import { serveRoomStatusHarness } from "./harness-server";
 
 interface Seen {
-  counters: { rr: number; typed: boolean }[];
-  watchers: { names: string[]; typed: boolean }[];
-  comments: { texts: string[]; typed: boolean }[];
+  counters: { rr: number; plain: boolean }[];
+  watchers: { names: string[]; plain: boolean }[];
+  comments: { texts: string[]; plain: boolean }[];
   firstComments: string[] | null;
   roomEnded: string | null;
 }
@@ -35,6 +35,7 @@ describe("the room status poller in a real worker", () => {
       startStandIn({ port: 0, healthAnswer: "alive" }),
       serveRoomStatusHarness(),
     ]);
+    standIn.allowAppOrigin(harness.url);
     page = await browser.newPage();
   });
 
@@ -46,15 +47,15 @@ describe("the room status poller in a real worker", () => {
 
   const seen = () => page.evaluate(() => roomHarness.seen);
 
-  it("polls in the worker and delivers typed records on the main side", async () => {
+  it("polls in the worker and delivers its plain records on the main side", async () => {
     await page.goto(`${harness.url}?vid=10001&sid=sid-browser&port=${standIn.roomStatusPort}`);
     await page.evaluate(() => roomHarness.started);
 
     await expect.poll(async () => (await seen()).counters.length, { timeout: 10_000 }).toBeGreaterThan(0);
     await expect.poll(async () => (await seen()).firstComments, { timeout: 10_000 }).not.toBeNull();
     const first = await seen();
-    expect(first.counters[0]?.typed).toBe(true);
-    expect(first.watchers[0]?.typed).toBe(true);
+    expect(first.counters[0]?.plain).toBe(true);
+    expect(first.watchers[0]?.plain).toBe(true);
     expect(first.watchers[0]?.names).toContain("viewer_lan");
     expect(
       page
@@ -88,7 +89,7 @@ describe("the room status poller in a real worker", () => {
     await expect
       .poll(async () => (await seen()).comments.flatMap((batch) => batch.texts), { timeout: 10_000 })
       .toContain(text);
-    expect((await seen()).comments.every((batch) => batch.typed)).toBe(true);
+    expect((await seen()).comments.every((batch) => batch.plain)).toBe(true);
 
     standIn.control.endRoom("10001");
     await page.evaluate(() => roomHarness.requestStatusNow());

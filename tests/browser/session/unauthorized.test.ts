@@ -7,11 +7,12 @@ describe("a 401 in the browser", () => {
   let page: Page;
   const appUrl = inject("appUrl");
   const standInOrigin = inject("standInOrigin");
+  const controlToken = inject("standInControlToken");
 
   const control = (path: string, body: unknown = {}) =>
     fetch(`${standInOrigin}/__control/${path}`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", "x-control-token": controlToken },
       body: JSON.stringify(body),
     }).then((response) => expect(response.status).toBe(200));
 

@@ -1,7 +1,9 @@
 import { PlainHttpClient } from "../../../../src/core/net/plain-http-client";
 import { SessionToken } from "../../../../src/core/stores/session-token";
+import { isCommentItem } from "../../../../src/live-room/chat-records";
+import { isMessageUser } from "../../../../src/live-room/message-user";
 import { commentQueryPairs } from "../../../../src/live-room/poll-protocol";
-import { CommentItem, MessageUser, RoomCountersSection } from "../../../../src/live-room/poll-records";
+import { isPollRecord } from "../../../../src/live-room/poll-records";
 import { RoomMessageHub } from "../../../../src/live-room/room-message-hub";
 import { RoomStatusClient } from "../../../../src/live-room/room-status-poller";
 import { AxiosTransport } from "../../../../src/platform/web/axios-transport";
@@ -22,26 +24,27 @@ const hub = new RoomMessageHub(
   },
 );
 
+// "plain" says that what arrived is the plain data the port check takes.
 const seen = {
-  counters: [] as { rr: number; typed: boolean }[],
-  watchers: [] as { names: string[]; typed: boolean }[],
-  comments: [] as { texts: string[]; typed: boolean }[],
+  counters: [] as { rr: number; plain: boolean }[],
+  watchers: [] as { names: string[]; plain: boolean }[],
+  comments: [] as { texts: string[]; plain: boolean }[],
   firstComments: null as string[] | null,
   roomEnded: null as string | null,
 };
 hub.counters.subscribe((counters) =>
-  seen.counters.push({ rr: counters.rr, typed: counters instanceof RoomCountersSection }),
+  seen.counters.push({ rr: counters.rr, plain: isPollRecord(counters) && counters.kind === "counters" }),
 );
 hub.watchers.subscribe((users) =>
   seen.watchers.push({
     names: users.map((user) => user.name),
-    typed: users.every((user) => user instanceof MessageUser),
+    plain: users.every(isMessageUser),
   }),
 );
 hub.comments.subscribe((lines) =>
   seen.comments.push({
     texts: lines.map((line) => line.content),
-    typed: lines.every((line) => line instanceof CommentItem),
+    plain: lines.every(isCommentItem),
   }),
 );
 void hub.firstComments.then((lines) => {

@@ -1,8 +1,9 @@
 import { useState } from "react";
 import { pushPage } from "../../../../src/core/navigation/navigation";
 import { usePageDialogs, usePageEntry } from "../../../../src/core/navigation/page-context";
-import type { PageViewProps } from "../../../../src/core/navigation/page-views";
 import { Pages } from "../../../../src/core/navigation/pages";
+import type { PageViewProps } from "../../../../src/core/navigation/route-registry";
+import { useStore } from "../../../../src/core/reactive/store-scope";
 import { SessionStore } from "../../../../src/core/stores/session-store";
 import { showToast } from "../../../../src/core/ui/app-page-state";
 import { showConfirmDialog } from "../../../../src/core/ui/ConfirmDialog";
@@ -13,6 +14,7 @@ export function HarnessPage(_: PageViewProps<unknown>) {
   const entry = usePageEntry();
   const page = useAppPage();
   const dialogs = usePageDialogs();
+  const session = useStore(SessionStore);
   const [answer, setAnswer] = useState("none");
 
   return (
@@ -54,7 +56,7 @@ export function HarnessPage(_: PageViewProps<unknown>) {
       >
         confirm
       </button>
-      <button type="button" onClick={() => void SessionStore.instance().signOut()}>
+      <button type="button" onClick={() => void session.signOut()}>
         sign out
       </button>
       <p data-testid="answer">{answer}</p>

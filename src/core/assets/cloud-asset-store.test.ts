@@ -4,11 +4,14 @@ import { resolve } from "node:path";
 import fc from "fast-check";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { contentNetworkFolder, flutterInfoPath as standInFlutterInfoPath } from "../../../standin/routes/cdn";
+import { type LoopbackGateway, startLoopbackGateway } from "../../../tests/support/loopback-gateway";
+import {
+  contentNetworkFolder,
+  flutterInfoPath as standInFlutterInfoPath,
+} from "../../../tests/support/standin";
 import type { AppDirectory } from "../../platform/file-system";
 import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import { ApiErrorCode, ApiException } from "../net/api-exception";
-import { type LoopbackGateway, startLoopbackGateway } from "../net/testing/loopback-gateway";
 import { deferred } from "../testing/deferred";
 import {
   AssetDownloadError,
@@ -208,6 +211,7 @@ describe("CloudAssetStore file caches", () => {
       fetchBaseUrl: async () => base,
       reconnected: new Subject<void>(),
       fileSystem: files,
+      download: async () => encode("movie:1x1"),
     });
     await expect(bare.loadSvgaAsset("assets/a.svga")).rejects.toThrow("No SVGA decoder is installed");
     bare.dispose();
@@ -273,9 +277,20 @@ describe("CloudAssetStore base URL", () => {
     stopLate();
   });
 
+  it("asks once at start when the run's first online report comes while its first fetch is pending", async () => {
+    reconnected.next();
+    expect(fetches).toHaveLength(1);
+    fetches[0]?.resolve("https://one.test/");
+    expect(await store.baseUrl).toBe("https://one.test/");
+    reconnected.next();
+    expect(fetches).toHaveLength(2);
+  });
+
   it("lets a waiting view keep the fetch it started with, but never goes back to an older URL", async () => {
     const seen: string[] = [];
     const stop = store.watchBaseUrl((url) => seen.push(url));
+    // The first report is the start's own; the second is a real reconnection.
+    reconnected.next();
     reconnected.next();
     fetches[1]?.resolve("https://newer.test/");
     await flush();
@@ -331,6 +346,7 @@ describe("the content network on the stand-in", () => {
       fetchBaseUrl: () => fetchContentNetworkBase(gateway.client),
       reconnected: new Subject<void>(),
       fileSystem: gateway.platform.files,
+      download: (url) => downloadBytes(gateway.platform.http, url),
     });
     const file = await store.loadAssetFile("assets/live/pk_boss_attacked_audio.wav");
     const expected = await readFile(resolve(contentNetworkFolder, "assets/live/pk_boss_attacked_audio.wav"));
@@ -354,11 +370,14 @@ describe("the content network on the stand-in", () => {
     });
   });
 
-  it("downloads through a plain GET and reports a status outside 2xx", async () => {
-    const png = await downloadBytes(`${gateway.standIn.origin}/cdn/assets/common/close.png`);
+  it("downloads through a plain GET of the app's transport and reports a status outside 2xx", async () => {
+    const transport = gateway.platform.http;
+    const png = await downloadBytes(transport, `${gateway.standIn.origin}/cdn/assets/common/close.png`);
     expect([...png.slice(1, 4)]).toEqual([...encode("PNG")]);
     for (const path of ["/cdn/assets/nothing.png", "/cdn/..%2Fserver.ts", "/cdn/assets/%2e%2e/x.png"]) {
-      await expect(downloadBytes(`${gateway.standIn.origin}${path}`)).rejects.toMatchObject({ status: 404 });
+      await expect(downloadBytes(transport, `${gateway.standIn.origin}${path}`)).rejects.toMatchObject({
+        status: 404,
+      });
     }
   });
 });

@@ -1,13 +1,11 @@
 import { md5 } from "js-md5";
 import { type Observable, Subject, type Subscription } from "rxjs";
 import type { AppDirectory, FileSystem } from "../../platform/file-system";
-import { platform } from "../../platform/platform";
+import { type HttpResponse, type HttpTransport, HttpTransportError } from "../../platform/http-transport";
 import { readText, required, toJsonMap } from "../models/json";
 import { RequesterDomain } from "../models/shared-enums";
-import { ConnectivityMonitor } from "../net/connectivity-monitor";
-import { ApiClient, requestCore } from "../net/request-core";
+import { type ApiClient, requestCore } from "../net/request-core";
 import { ChangeNotifier } from "../reactive/change-notifier";
-import { appSingleton } from "../reactive/singleton";
 
 export const flutterInfoPath = "/app/init/flutter/info";
 /** The image loader's cache of icons and backgrounds, apart from user content pictures. */
@@ -72,16 +70,17 @@ export class AssetDownloadError extends Error {
   }
 }
 
-/** A plain HTTP GET with no extra headers; answers the body's bytes. */
-export async function downloadBytes(url: string): Promise<Uint8Array> {
-  let response: Response;
+/** A plain HTTP GET through the app's transport with no extra headers; answers the body's bytes. */
+export async function downloadBytes(transport: HttpTransport, url: string): Promise<Uint8Array> {
+  let response: HttpResponse;
   try {
-    response = await fetch(url);
+    response = await transport.send({ method: "GET", baseUrl: url, path: "", responseType: "bytes" });
   } catch (error) {
-    throw new AssetDownloadError(url, null, error);
+    const status = error instanceof HttpTransportError ? (error.response?.status ?? null) : null;
+    throw new AssetDownloadError(url, status, error);
   }
-  if (!response.ok) throw new AssetDownloadError(url, response.status);
-  return new Uint8Array(await response.arrayBuffer());
+  if (!(response.body instanceof Uint8Array)) throw new AssetDownloadError(url, response.status);
+  return response.body;
 }
 
 /**
@@ -141,7 +140,8 @@ export interface CloudAssetStoreOptions {
   /** Each event starts a new fetch of the base URL. */
   reconnected: Observable<void>;
   fileSystem: FileSystem;
-  download?: (url: string) => Promise<Uint8Array>;
+  /** Fetches a file's bytes; `downloadBytes` over the app's transport in the app. */
+  download: (url: string) => Promise<Uint8Array>;
   decodeSvga?: SvgaDecoder;
 }
 
@@ -150,18 +150,6 @@ export interface CloudAssetStoreOptions {
  * file caches of downloaded effect files. Made on first use and kept for the whole run.
  */
 export class CloudAssetStore extends ChangeNotifier {
-  static instance(): CloudAssetStore {
-    return appSingleton(
-      CloudAssetStore,
-      () =>
-        new CloudAssetStore({
-          fetchBaseUrl: () => fetchContentNetworkBase(ApiClient.instance()),
-          reconnected: ConnectivityMonitor.instance().reconnected,
-          fileSystem: platform().fileSystem,
-        }),
-    );
-  }
-
   private current: BaseUrlFetch;
   private lastGeneration = 0;
   private readonly arrivals = new Subject<BaseUrlFetch>();
@@ -177,10 +165,17 @@ export class CloudAssetStore extends ChangeNotifier {
     super();
     this.fetchBaseUrl = options.fetchBaseUrl;
     this.fileSystem = options.fileSystem;
-    this.download = options.download ?? downloadBytes;
+    this.download = options.download;
     this.decodeSvga = options.decodeSvga ?? null;
     this.current = this.startFetch();
+    const firstFetch = this.current;
+    let heardReconnection = false;
     this.reconnections = options.reconnected.subscribe(() => {
+      // The run's first online report counts as a reconnection; while the start's own fetch is still
+      // on its way, it would only ask the same question twice.
+      const startUpReport = !heardReconnection && this.current === firstFetch && firstFetch.isPending;
+      heardReconnection = true;
+      if (startUpReport) return;
       this.current = this.startFetch();
       this.notifyListeners();
     });

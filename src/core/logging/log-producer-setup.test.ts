@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { BatchingLogProducer } from "../../platform/log-producer/batching-log-producer";
 import { createTestPlatform } from "../../platform/testing/test-platform";
-import { resetAppSingletons } from "../reactive/singleton";
 import { readSettings } from "../settings";
-import { initLogProducer } from "./log-producer";
-
-afterEach(() => resetAppSingletons());
+import { initLogProducer } from "./log-producer-setup";
 
 function platformWithProducer() {
   const testPlatform = createTestPlatform();

@@ -1,7 +1,6 @@
 import type { LogProducer } from "../../platform/log-producer";
-import { type Platform, platform } from "../../platform/platform";
-import { appSingleton } from "../reactive/singleton";
-import { type AppSettings, appSettings } from "../settings";
+import type { Platform } from "../../platform/platform";
+import type { AppSettings } from "../settings";
 
 export const logProject = "vantosca-mobile-log";
 export const logStore = "tesmik-log";
@@ -20,8 +19,8 @@ export interface LogProducerHandle {
  * and key pair from the settings, and the fixed project, log store and source.
  */
 export async function initLogProducer(
-  services: Platform = platform(),
-  settings: AppSettings = appSettings(),
+  services: Pick<Platform, "fileSystem" | "logProducer">,
+  settings: Pick<AppSettings, "logService">,
 ): Promise<LogProducerHandle> {
   await services.fileSystem.makeDirectory("cache", logFolder);
   const producer = services.logProducer;
@@ -38,14 +37,20 @@ export async function initLogProducer(
   return { token: result.token, producer };
 }
 
-const readyKey = {};
-
-/** Completes when the log producer is configured; touching it starts the set-up. */
-export function logProducerReady(): Promise<LogProducerHandle> {
-  return appSingleton(readyKey, () => {
-    const ready = initLogProducer();
-    // A failed set-up must not surface as an unhandled rejection; log writes see it when they wait.
-    ready.catch(() => {});
+/**
+ * The app's `logProducerReady`: the first call starts the set-up, and every call answers the same
+ * future, which completes when the producer is configured.
+ */
+export function createLogProducerReady(
+  setUp: () => Promise<LogProducerHandle>,
+): () => Promise<LogProducerHandle> {
+  let ready: Promise<LogProducerHandle> | null = null;
+  return () => {
+    if (ready === null) {
+      ready = setUp();
+      // A failed set-up must not surface as an unhandled rejection; log writes see it when they wait.
+      ready.catch(() => {});
+    }
     return ready;
-  });
+  };
 }

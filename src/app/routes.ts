@@ -1,0 +1,18 @@
+import { registerAccountRoutes } from "../account/account-routes";
+import { registerCallRoutes } from "../calls/call-routes";
+import { registerMainPage } from "../core/ui/MainPage";
+import { registerDramaRoutes } from "../drama/drama-routes";
+import { registerHomeRoutes } from "../home/home-routes";
+import { registerLiveRoomRoutes } from "../live-room/live-room-routes";
+import { registerStudioRoutes } from "../studio/studio-routes";
+
+/** Every feature's routes and pages, in feature order; run once before the router starts. */
+export function registerAppRoutes(): void {
+  registerMainPage();
+  registerLiveRoomRoutes();
+  registerHomeRoutes();
+  registerAccountRoutes();
+  registerCallRoutes();
+  registerDramaRoutes();
+  registerStudioRoutes();
+}

@@ -1,0 +1,50 @@
+import { RequesterDomain } from "../core/models/shared-enums";
+import { type ApiClient, DataEnvelope, requestCore } from "../core/net/request-core";
+import { AnchorLiveResult, LivePlayInfo, readStoppedVids } from "./live-models";
+
+export const stoppedCheckTimeoutMs = 15_000;
+
+export function requestPlayInfo(client: ApiClient, vid: string): Promise<LivePlayInfo> {
+  return requestCore(client, RequesterDomain.gw, "/app/video/watch", LivePlayInfo.fromJson, {
+    params: { vid },
+  });
+}
+
+/** Whether the anchor is live now, by the anchor's account name. */
+export function requestKnock(client: ApiClient, name: string): Promise<AnchorLiveResult> {
+  return requestCore(client, RequesterDomain.gw, "/app/video/knock", AnchorLiveResult.fromJson, {
+    params: { name },
+  });
+}
+
+/** The rooms stopped since the time stamp (epoch ms). */
+export function requestStoppedVids(client: ApiClient, timestamp: number): Promise<string[]> {
+  return requestCore(client, RequesterDomain.gw, "/app/video/stopped/vids", readStoppedVids, {
+    params: { timestamp },
+    timeoutMs: stoppedCheckTimeoutMs,
+  });
+}
+
+export function requestVideoPay(client: ApiClient, vid: string): Promise<DataEnvelope<unknown>> {
+  return requestCore(client, RequesterDomain.gw, "/app/video/pay", DataEnvelope.fromJson, {
+    params: { vid },
+  });
+}
+
+/** What the catalogue asks the network for; tests replace single entries. */
+export interface LiveCatalogRequests {
+  playInfo(vid: string): Promise<LivePlayInfo>;
+  knock(name: string): Promise<AnchorLiveResult>;
+  stoppedVids(timestamp: number): Promise<string[]>;
+  pay(vid: string): Promise<unknown>;
+}
+
+/** The catalogue's requests over the app's client. */
+export function liveCatalogRequests(client: ApiClient): LiveCatalogRequests {
+  return {
+    playInfo: (vid) => requestPlayInfo(client, vid),
+    knock: (name) => requestKnock(client, name),
+    stoppedVids: (timestamp) => requestStoppedVids(client, timestamp),
+    pay: (vid) => requestVideoPay(client, vid),
+  };
+}
