@@ -1,5 +1,13 @@
-import { type JsonMap, readBool, readInt, readText, required } from "../core/models/json";
-import { CommentStyle } from "../core/models/shared-enums";
+import {
+  isJsonObject,
+  type JsonMap,
+  ownValue,
+  readBool,
+  readInt,
+  readText,
+  required,
+  toJsonMap,
+} from "../core/models/json";
 import { hashOf, xorHash } from "../core/models/value-equality";
 import { type GiftNotice, isGiftNotice } from "./gift-records";
 import {
@@ -11,7 +19,7 @@ import {
   sameMessageUser,
 } from "./message-user";
 import { samePlainData } from "./plain-data";
-import { asJsonMap, isJsonObject, ownValue } from "./room-json";
+import { CommentStyle } from "./room-enums";
 
 // The chat lines of a status reply, as plain data.
 
@@ -67,7 +75,7 @@ function readReplyTarget(map: JsonMap): MessageUser | undefined {
 
 /** Reads a status comment: "id", "ct", the sender's keys and the reply target's "r…" keys. */
 export function readCommentItem(input: unknown): CommentItem {
-  const map = asJsonMap(input);
+  const map = toJsonMap(input, { inPlace: true });
   const id = required(readInt, map, "id");
   const text = required(readText, map, "ct");
   const sender = readMessageUser(map);

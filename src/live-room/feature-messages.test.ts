@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { SignalMessageType } from "../core/models/shared-enums";
 import { isPkMessage, isSignalMessage, pkMessage, signalMessage } from "./feature-messages";
+import { SignalMessageType } from "./room-enums";
 import { PKMessageType } from "./room-message-types";
 import { pkMessageArbitrary, signalMessageArbitrary } from "./testing/poll-record-arbitraries";
 

@@ -1,6 +1,5 @@
-import { type JsonMap, toJsonMap } from "../core/models/json";
-import { SignalMessageType } from "../core/models/shared-enums";
-import { isJsonObject } from "./room-json";
+import { isJsonObject, type JsonMap, toJsonMap } from "../core/models/json";
+import { SignalMessageType } from "./room-enums";
 import { PKMessageType } from "./room-message-types";
 
 // The PK and signal messages of a status reply's message list, as plain data. Their data belongs to

@@ -1,6 +1,5 @@
-import { readInt, readText, required } from "../core/models/json";
+import { isJsonObject, readInt, readText, required, toJsonMap } from "../core/models/json";
 import { isMessageUser, type MessageUser, namedUser, readMessageUser } from "./message-user";
-import { asJsonMap, isJsonObject } from "./room-json";
 import { GiftType } from "./room-message-types";
 
 // The gift records of a status reply, as plain data.
@@ -37,7 +36,7 @@ export interface GiftNotice {
 
 /** Reads a "gd" gift line: the gift keys, its sender's keys, and "tnm" as the receiver's name. */
 export function readGiftMessage(input: unknown): GiftMessage {
-  const map = asJsonMap(input);
+  const map = toJsonMap(input, { inPlace: true });
   return {
     giftId: required(readInt, map, "gdid"),
     giftName: required(readText, map, "gnm"),
@@ -52,7 +51,7 @@ export function readGiftMessage(input: unknown): GiftMessage {
 
 /** Reads a "comment_goods" message: the keys of a gift line, whose "gtp" and "tnm" are not kept. */
 export function readGiftNotice(input: unknown): GiftNotice {
-  const map = asJsonMap(input);
+  const map = toJsonMap(input, { inPlace: true });
   const notice: GiftNotice = {
     giftId: required(readInt, map, "gdid"),
     giftName: required(readText, map, "gnm"),

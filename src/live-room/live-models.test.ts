@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { parseTypedList } from "../core/models/json";
-import { LivePermission } from "../core/models/shared-enums";
 import { ApiException } from "../core/net/api-exception";
 import {
   AnchorLiveResult,
@@ -12,6 +11,7 @@ import {
   readStoppedVids,
   VideoJoinResult,
 } from "./live-models";
+import { LivePermission } from "./room-enums";
 
 const liveItem = {
   vid: "v1",

@@ -10,9 +10,9 @@ import {
   required,
   toJsonMap,
 } from "../core/models/json";
-import { LivePermission } from "../core/models/shared-enums";
 import { UserInfo } from "../core/models/user-info";
 import { ApiException } from "../core/net/api-exception";
+import { LivePermission } from "./room-enums";
 
 // These records compare by identity: a room's stream source, for one, holds on to the very live item
 // it was opened with, and the play data cache tells a late answer apart from the current one.

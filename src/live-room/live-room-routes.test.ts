@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { LiveWatchEntrance } from "../core/models/shared-enums";
 import { pushPage } from "../core/navigation/navigation";
 import { Pages } from "../core/navigation/pages";
 import { argumentsFromQuery, RouteArgumentError } from "../core/navigation/route-arguments";
 import { routeNamed, standardTransition } from "../core/navigation/route-registry";
 import { LiveModel } from "./live-models";
 import { liveWatchFadeTransition, registerLiveRoomRoutes } from "./live-room-routes";
+import { LiveWatchEntrance } from "./room-enums";
 
 registerLiveRoomRoutes();
 

@@ -1,4 +1,3 @@
-import { LiveWatchEntrance } from "../core/models/shared-enums";
 import {
   instanceArgument,
   integerArgument,
@@ -13,6 +12,7 @@ import {
   withArguments,
 } from "../core/navigation/route-registry";
 import { LiveModel } from "./live-models";
+import { LiveWatchEntrance } from "./room-enums";
 
 /** The room fading in over the home list it was opened from. */
 export const liveWatchFadeTransition: PageTransition = { kind: "fade", forwardMs: 250, reverseMs: 200 };

@@ -1,8 +1,18 @@
-import { type JsonMap, readBool, readInt, readList, readMap, readText, required } from "../core/models/json";
+import {
+  isJsonObject,
+  type JsonMap,
+  ownValue,
+  readBool,
+  readInt,
+  readList,
+  readMap,
+  readText,
+  required,
+  toJsonMap,
+} from "../core/models/json";
 import { followChange, type UserInfoData } from "../core/models/user-info";
 import { stringHash, xorHash } from "../core/models/value-equality";
 import { samePlainData } from "./plain-data";
-import { asJsonMap, isJsonObject, ownValue } from "./room-json";
 
 // The user a room message names, as plain data: the user model's own fields (`UserInfoData`, which
 // follows `UserInfo` by itself) and the room's. `userInfoFromData` makes the `UserInfo` of one.
@@ -59,7 +69,7 @@ function readPendantLevel(map: JsonMap): number | undefined {
   const entries = readList(map, "uui");
   if (entries === undefined) return undefined;
   for (const element of entries) {
-    const entry = asJsonMap(element);
+    const entry = toJsonMap(element, { inPlace: true });
     if (readInt(entry, "t") !== 1) continue;
     const level = readInt(entry, "l");
     if (level !== undefined) return level;
@@ -69,7 +79,7 @@ function readPendantLevel(map: JsonMap): number | undefined {
 
 /** Reads the user keys of a room message object; a missing "nm" or a value of the wrong type fails. */
 export function readMessageUser(input: unknown): MessageUser {
-  const map = asJsonMap(input);
+  const map = toJsonMap(input, { inPlace: true });
   const guardianLevel = ownValue(map, "gl");
   const role = readMap(map, "up");
   // One literal of one shape for every user keeps the long lists fast; absent values stay undefined.

@@ -6,7 +6,6 @@ import {
   parsedReplyToPlain,
 } from "../../tests/support/status-reply-plain";
 import type { JsonMap } from "../core/models/json";
-import { MessageEngineStatus } from "../core/models/shared-enums";
 import { readCommentItem, sameCommentItem } from "./chat-records";
 import {
   commentQueryPairs,
@@ -23,6 +22,7 @@ import {
   type StatusReplyResult,
 } from "./poll-protocol";
 import type { StatusSectionKey } from "./poll-sections";
+import { MessageEngineStatus } from "./room-enums";
 
 // A function, so that no two users of a reply share their nested objects.
 const userJson = () => ({

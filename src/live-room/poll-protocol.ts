@@ -1,9 +1,9 @@
-import { JsonFieldError, type JsonMap, readInt } from "../core/models/json";
-import { MessageEngineStatus } from "../core/models/shared-enums";
+import { errorText } from "../core/models/error-text";
+import { isJsonObject, JsonFieldError, type JsonMap, ownValue, readInt } from "../core/models/json";
 import type { CommentItem } from "./chat-records";
 import type { InitialCommentsSection, StatusSection } from "./poll-records";
-import { describeError, parseStatusSections, readCommentLines, type SectionOutcome } from "./poll-sections";
-import { isJsonObject, ownValue } from "./room-json";
+import { parseStatusSections, readCommentLines, type SectionOutcome } from "./poll-sections";
+import { MessageEngineStatus } from "./room-enums";
 
 /** The commands of the room status host; each is a GET of the base URL plus the command. */
 export const RoomStatusCommand = {
@@ -286,7 +286,7 @@ export function parseStatusReply(body: unknown): StatusReplyResult {
       records: recordsOf(sections),
     };
   } catch (error) {
-    return failed(describeError(error));
+    return failed(errorText(error));
   }
 }
 
@@ -307,6 +307,6 @@ export function parseInitialCommentsReply(body: unknown): InitialCommentsReplyRe
     const comments = lines === undefined || lines === null ? [] : readCommentLines(lines);
     return { kind: "ok", section: { kind: "initialComments", comments } };
   } catch (error) {
-    return { kind: "failed", error: describeError(error) };
+    return { kind: "failed", error: errorText(error) };
   }
 }

@@ -1,8 +1,8 @@
+import { isJsonObject } from "../core/models/json";
 import { type CommentItem, isCommentItem } from "./chat-records";
 import { isPkMessage, isSignalMessage, type PkMessage, type SignalMessage } from "./feature-messages";
 import { type GiftMessage, type GiftNotice, isGiftMessage, isGiftNotice } from "./gift-records";
 import { isMessageUser, type MessageUser } from "./message-user";
-import { isJsonObject } from "./room-json";
 
 // The records the poller's worker sends the main side, one port message each. They are plain data,
 // which the port's structured clone carries as it is; the main side only checks what arrives.

@@ -1,6 +1,5 @@
 import { describe, expect, it } from "vitest";
 import type { JsonMap } from "../core/models/json";
-import { SignalMessageType } from "../core/models/shared-enums";
 import type {
   GiftNoticeListSection,
   PkMessageListSection,
@@ -8,6 +7,7 @@ import type {
   StatusSection,
 } from "./poll-records";
 import { parseStatusSection, type SectionOutcome, type StatusSectionKey } from "./poll-sections";
+import { SignalMessageType } from "./room-enums";
 import { PKMessageType } from "./room-message-types";
 
 const counters = { rr: 100, arr: 5, lc: 20, wc: 300, wic: 2, alp: 40 };

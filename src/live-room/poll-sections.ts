@@ -1,5 +1,13 @@
-import { JsonFieldError, type JsonMap, readInt, readText, required } from "../core/models/json";
-import { SignalMessageType } from "../core/models/shared-enums";
+import { errorText } from "../core/models/error-text";
+import {
+  isJsonObject,
+  JsonFieldError,
+  type JsonMap,
+  readInt,
+  readText,
+  required,
+  toJsonMap,
+} from "../core/models/json";
 import { type CommentItem, readCommentItem } from "./chat-records";
 import { type PkMessage, pkMessage, type SignalMessage, signalMessage } from "./feature-messages";
 import { type GiftNotice, readGiftMessage, readGiftNotice } from "./gift-records";
@@ -14,7 +22,7 @@ import type {
   StatusSection,
   WatcherListSection,
 } from "./poll-records";
-import { asJsonMap, isJsonObject } from "./room-json";
+import { SignalMessageType } from "./room-enums";
 import { PKMessageType } from "./room-message-types";
 
 // Each section of a status reply is read on its own: a failure drops that section for this reply and
@@ -50,16 +58,8 @@ function sectionList(value: unknown, key: string): readonly unknown[] {
 /** Where in a section list an element failed, so the error says which one. */
 class SectionElementError extends Error {
   constructor(key: string, index: number, cause: unknown) {
-    super(`${key}[${index}]: ${describeError(cause)}`);
+    super(`${key}[${index}]: ${errorText(cause)}`);
     this.name = "SectionElementError";
-  }
-}
-
-export function describeError(error: unknown): string {
-  try {
-    return error instanceof Error ? error.message : String(error);
-  } catch {
-    return "unprintable error";
   }
 }
 
@@ -131,7 +131,7 @@ export function readJoinList(value: unknown): JoinListSection | undefined {
 /** "ll": the "nm" of every element. */
 export function readLeaveList(value: unknown): LeaveListSection | undefined {
   const names = readElements(sectionList(value, "ll"), "ll", (element) =>
-    required(readText, asJsonMap(element), "nm"),
+    required(readText, toJsonMap(element, { inPlace: true }), "nm"),
   );
   return names.length === 0 ? undefined : { kind: "leaves", names };
 }
@@ -166,7 +166,7 @@ export function readMessageList(value: unknown): StatusSection[] {
   const pkMessages: PkMessage[] = [];
   const signals: SignalMessage[] = [];
   for (let index = 0; index < list.length; index++) {
-    const element = asJsonMap(list[index]);
+    const element = toJsonMap(list[index], { inPlace: true });
     for (const key of Object.keys(element)) {
       const data = element[key];
       if (key === "comment_goods") {
@@ -216,7 +216,7 @@ export function parseStatusSection(result: JsonMap, key: StatusSectionKey): Sect
     const records = sectionReaders[key](value);
     return records.length === 0 ? { key, kind: "empty" } : { key, kind: "read", records };
   } catch (error) {
-    return { key, kind: "failed", error: describeError(error) };
+    return { key, kind: "failed", error: errorText(error) };
   }
 }
 

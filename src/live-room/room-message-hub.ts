@@ -1,4 +1,6 @@
 import { asapScheduler, type Observable, observeOn, Subject } from "rxjs";
+import { redactText } from "../core/logging/redaction";
+import { errorText } from "../core/models/error-text";
 import type { UserInfo } from "../core/models/user-info";
 import { SingleSubscriberStream } from "../core/reactive/single-subscriber-stream";
 import type { SessionToken } from "../core/stores/session-token";
@@ -8,8 +10,7 @@ import { type GiftMessage, type GiftNotice, giftNoticeOfGift } from "./gift-reco
 import type { MessageUser } from "./message-user";
 import { leaveQueryPairs, RoomStatusCommand, roomStatusBaseUrl } from "./poll-protocol";
 import { isPollRecord, type RoomCountersSection } from "./poll-records";
-import { describeError } from "./poll-sections";
-import { initialRoomPollState, withoutSecret } from "./room-status-cycle";
+import { initialRoomPollState } from "./room-status-cycle";
 import { type RoomStatusClient, RoomStatusPoller, type RoomStatusPollerOptions } from "./room-status-poller";
 
 /** Where the hub reads the session: the app's `SessionStore`. */
@@ -167,7 +168,7 @@ export class RoomMessageHub {
     try {
       client = this.createClient(baseUrl);
     } catch (error) {
-      this.log(`room ${this.vid}: no status client: ${describeError(error)}`);
+      this.log(`room ${this.vid}: no status client: ${errorText(error)}`);
       return;
     }
     this.roomClient = client;
@@ -181,7 +182,7 @@ export class RoomMessageHub {
         log: (line) => this.log(line),
       });
     } catch (error) {
-      this.log(`room ${this.vid}: the status poller did not start: ${describeError(error)}`);
+      this.log(`room ${this.vid}: the status poller did not start: ${errorText(error)}`);
       return;
     }
     if (this.closed || this.roomClient !== client) {
@@ -207,7 +208,7 @@ export class RoomMessageHub {
     try {
       await client.send(RoomStatusCommand.leave, leaveQueryPairs({ vid: this.vid, sid: this.currentSid() }));
     } catch (error) {
-      this.log(`room ${this.vid}: leave failed: ${describeError(error)}`);
+      this.log(`room ${this.vid}: leave failed: ${errorText(error)}`);
     } finally {
       client.close();
     }
@@ -282,7 +283,7 @@ export class RoomMessageHub {
 
   private log(line: string): void {
     try {
-      this.logLine(withoutSecret(line, this.currentSid()));
+      this.logLine(redactText(line, [this.currentSid()]));
     } catch {
       // The debug log is best effort.
     }

@@ -1,6 +1,7 @@
 import { isDeepStrictEqual } from "node:util";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { redactText } from "../core/logging/redaction";
 import { LocalMessageChannel, LocalMessagePort } from "./local-message-channel";
 import {
   defaultPollDelayMs,
@@ -10,7 +11,6 @@ import {
   roomStatusUrl,
   statusNowCommand,
   statusRequestTimeoutMs,
-  withoutSecret,
 } from "./room-status-cycle";
 
 const baseUrl = "http://127.0.0.1:9000/";
@@ -400,10 +400,10 @@ describe("the session id", () => {
 
   it("is cut out of a text in its plain and encoded forms, and an empty one cuts nothing", () => {
     const url = roomStatusUrl(baseUrl, "leave", [["sid", "a b&c"]]);
-    expect(withoutSecret(`${url.href} a b&c a%20b%26c`, "a b&c")).toBe(
+    expect(redactText(`${url.href} a b&c a%20b%26c`, ["a b&c"])).toBe(
       "http://127.0.0.1:9000/leave?sid=[redacted] [redacted] [redacted]",
     );
-    expect(withoutSecret("nothing to cut", "")).toBe("nothing to cut");
+    expect(redactText("nothing to cut", [""])).toBe("nothing to cut");
   });
 });
 

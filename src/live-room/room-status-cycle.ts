@@ -1,3 +1,5 @@
+import { redactText } from "../core/logging/redaction";
+import { errorText } from "../core/models/error-text";
 import {
   type PollCursors,
   parseInitialCommentsReply,
@@ -7,7 +9,6 @@ import {
   RoomStatusCommand,
 } from "./poll-protocol";
 import { type PollRecord, pollTick } from "./poll-records";
-import { describeError } from "./poll-sections";
 
 // The poll cycle of one room. It runs inside the poller's background worker (or in this thread where
 // there is none) and talks to the main side only through ports: its records are plain data, which the
@@ -119,21 +120,6 @@ export async function fetchWithin(
     clearTimeout(timer);
     if (onStop !== undefined) stop?.removeEventListener("abort", onStop);
   }
-}
-
-export const redactedSecret = "[redacted]";
-
-/** The text with every form of the secret a URL or an error could carry cut out. */
-export function withoutSecret(text: string, secret: string | null): string {
-  if (secret === null || secret === "") return text;
-  const forms = new Set([
-    secret,
-    encodeURIComponent(secret),
-    new URLSearchParams({ s: secret }).toString().slice(2),
-  ]);
-  let result = text;
-  for (const form of forms) result = result.split(form).join(redactedSecret);
-  return result;
 }
 
 /** Where the cycle sends its records: the hub's receiving port. */
@@ -274,7 +260,7 @@ export class RoomStatusCycle {
         for (const record of result.records) this.send(record);
       }
     } catch (error) {
-      failure = describeError(error);
+      failure = errorText(error);
     } finally {
       this.endCycle(delayMs, failure);
     }
@@ -306,7 +292,7 @@ export class RoomStatusCycle {
     try {
       url = roomStatusUrl(this.baseUrl, RoomStatusCommand.getComments, pollQueryPairs(this.state));
     } catch (error) {
-      this.log(`room ${vid}: initial comments request failed: ${describeError(error)}`);
+      this.log(`room ${vid}: initial comments request failed: ${errorText(error)}`);
       return;
     }
     fetchWithin(this.fetch, url, statusRequestTimeoutMs, this.stopController.signal).then(
@@ -317,7 +303,7 @@ export class RoomStatusCycle {
         else this.log(`room ${vid}: initial comments request failed: ${reply.error}`);
       },
       (error: unknown) => {
-        if (!this.stopped) this.log(`room ${vid}: initial comments request failed: ${describeError(error)}`);
+        if (!this.stopped) this.log(`room ${vid}: initial comments request failed: ${errorText(error)}`);
       },
     );
   }
@@ -326,7 +312,7 @@ export class RoomStatusCycle {
     try {
       return this.createChannel();
     } catch (error) {
-      this.log(`room ${this.state.vid}: no command port: ${describeError(error)}`);
+      this.log(`room ${this.state.vid}: no command port: ${errorText(error)}`);
       return undefined;
     }
   }
@@ -339,7 +325,7 @@ export class RoomStatusCycle {
       channel.port1.start();
       this.mainPort.postMessage(channel.port2, [channel.port2]);
     } catch (error) {
-      this.log(`room ${this.state.vid}: the command port was not handed over: ${describeError(error)}`);
+      this.log(`room ${this.state.vid}: the command port was not handed over: ${errorText(error)}`);
     }
   }
 
@@ -355,7 +341,7 @@ export class RoomStatusCycle {
       // A cycle in flight schedules the next one when it ends.
       if (!this.state.running) void this.runCycle();
     } catch (error) {
-      this.log(`room ${this.state.vid}: command failed: ${describeError(error)}`);
+      this.log(`room ${this.state.vid}: command failed: ${errorText(error)}`);
     }
   }
 
@@ -364,13 +350,13 @@ export class RoomStatusCycle {
     try {
       this.mainPort.postMessage(record);
     } catch (error) {
-      this.log(`room ${this.state.vid}: a record was not sent: ${describeError(error)}`);
+      this.log(`room ${this.state.vid}: a record was not sent: ${errorText(error)}`);
     }
   }
 
   private log(line: string): void {
     try {
-      this.logLine(withoutSecret(line, this.state.sid));
+      this.logLine(redactText(line, [this.state.sid]));
     } catch {
       // The debug log is best effort.
     }

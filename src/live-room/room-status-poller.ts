@@ -1,7 +1,7 @@
+import { errorText } from "../core/models/error-text";
 import type { PlainHttpClient } from "../core/net/plain-http-client";
 import { LocalMessageChannel } from "./local-message-channel";
 import type { QueryPair } from "./poll-protocol";
-import { describeError } from "./poll-sections";
 import {
   type CommandPort,
   fetchWithin,
@@ -189,7 +189,7 @@ function startWorker(worker: WorkerLike, start: RoomStatusStartMessage): Promise
     try {
       worker.postMessage(start, [start.port]);
     } catch (error) {
-      reject(new Error(`the status worker was not started: ${describeError(error)}`));
+      reject(new Error(`the status worker was not started: ${errorText(error)}`));
     }
   });
 }

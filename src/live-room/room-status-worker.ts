@@ -1,5 +1,5 @@
+import { errorText } from "../core/models/error-text";
 import { decodeReply } from "../platform/http-wire";
-import { describeError } from "./poll-sections";
 import {
   isRecordPort,
   isRoomPollState,
@@ -83,7 +83,7 @@ export function runRoomStatusWorker(
       cycle.start();
       scope.postMessage(workerStartedMessage);
     } catch (error) {
-      log(`room status worker: a message failed: ${describeError(error)}`);
+      log(`room status worker: a message failed: ${errorText(error)}`);
     }
   });
 }

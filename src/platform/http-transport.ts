@@ -18,6 +18,8 @@ export interface HttpRequest {
    */
   responseType: "json" | "text" | "bytes";
   signal?: AbortSignal;
+  /** The exchange is given up after this long, failing as "timedOut"; none bounds it otherwise. */
+  timeoutMs?: number;
 }
 
 export interface HttpResponse {
@@ -32,7 +34,9 @@ export type HttpFailureKind =
   | "noResponse"
   | "cancelled"
   /** A reply came with a status outside 2xx; `response` holds it. */
-  | "status";
+  | "status"
+  /** The exchange outlasted the request's `timeoutMs` and was given up. */
+  | "timedOut";
 
 export class HttpTransportError extends Error {
   constructor(

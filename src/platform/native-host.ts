@@ -1,3 +1,4 @@
+import { errorText } from "../core/models/error-text";
 import {
   type ChannelValue,
   encodeChannelValue,
@@ -62,7 +63,7 @@ export class InProcessNativeHost implements MethodChannelHost {
       return encodeChannelValue(await handler(call));
     } catch (error) {
       if (error instanceof PlatformException || error instanceof MissingPluginException) throw error;
-      throw new PlatformException("error", error instanceof Error ? error.message : String(error));
+      throw new PlatformException("error", errorText(error));
     }
   }
 }

@@ -1,5 +1,5 @@
 import type { JsonMap } from "../../src/core/models/json";
-import { MessageEngineStatus } from "../../src/core/models/shared-enums";
+import { isJsonObject } from "../../src/core/models/json";
 import type { PollCursors, StatusReplyResult } from "../../src/live-room/poll-protocol";
 import { isPollRecord, type StatusSection } from "../../src/live-room/poll-records";
 import {
@@ -7,7 +7,7 @@ import {
   type StatusSectionKey,
   statusSectionKeys,
 } from "../../src/live-room/poll-sections";
-import { isJsonObject } from "../../src/live-room/room-json";
+import { MessageEngineStatus } from "../../src/live-room/room-enums";
 
 // A whole parsed status reply as plain data, for the tests and the benchmark: what a port would carry
 // if the worker sent the reply in one message. The worker sends its records one by one instead; they

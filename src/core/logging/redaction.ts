@@ -61,7 +61,14 @@ export function redactText(text: string, knownSecrets: readonly (string | null |
     )
     .replace(jsonEntryPattern, (_, prefix: string) => `${prefix}"${redactedText}"`);
   for (const secret of knownSecrets) {
-    if (secret && secret.length >= shortestKnownSecret) result = result.split(secret).join(redactedText);
+    if (!secret || secret.length < shortestKnownSecret) continue;
+    // A secret also travels percent-encoded in a path and form-encoded in a query.
+    const forms = new Set([
+      secret,
+      encodeURIComponent(secret),
+      new URLSearchParams({ s: secret }).toString().slice(2),
+    ]);
+    for (const form of forms) result = result.split(form).join(redactedText);
   }
   return result;
 }

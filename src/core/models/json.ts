@@ -3,20 +3,26 @@ import { errorText } from "./error-text";
 /** A decoded JSON object. */
 export type JsonMap = Record<string, unknown>;
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
+/** A decoded JSON object (or any plain object); lists, class instances and maps are not. */
+export function isJsonObject(value: unknown): value is JsonMap {
   if (typeof value !== "object" || value === null) return false;
   const prototype = Object.getPrototypeOf(value);
   return prototype === Object.prototype || prototype === null;
 }
 
 function copyMap(value: unknown): JsonMap | undefined {
-  if (isPlainObject(value)) return Object.fromEntries(Object.entries(value));
+  if (isJsonObject(value)) return Object.fromEntries(Object.entries(value));
   if (value instanceof Map) {
     const entries = [...value];
     if (entries.some(([key]) => typeof key !== "string")) return undefined;
     return Object.fromEntries(entries);
   }
   return undefined;
+}
+
+/** The map's own value of the key; an inherited one is none. */
+export function ownValue(map: JsonMap, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 export interface JsonMapOptions {
@@ -42,7 +48,7 @@ function decodeMap(value: unknown): JsonMap | undefined {
  * text included) gives an empty map, or with `typeName` fails.
  */
 export function toJsonMap(value: unknown, options: JsonMapOptions = {}): JsonMap {
-  if (options.inPlace && isPlainObject(value)) return value;
+  if (options.inPlace && isJsonObject(value)) return value;
   const map = decodeMap(value);
   if (map !== undefined) return map;
   if (options.typeName !== undefined) throw new TypeError(`${options.typeName}: not a JSON object`);
@@ -149,7 +155,7 @@ export const readList: FieldReader<readonly unknown[]> = reader("a list", (value
 export const readMap: FieldReader<JsonMap> = (map, keys) => {
   const field = firstPresent(map, keys);
   if (field === undefined) return undefined;
-  if (!isPlainObject(field.value)) throw new JsonFieldError(field.key, "a map", field.value);
+  if (!isJsonObject(field.value)) throw new JsonFieldError(field.key, "a map", field.value);
   return toJsonMap(field.value);
 };
 

@@ -1,38 +1,30 @@
 import { describe, expect, it } from "vitest";
-import type { EnumApi, EnumMember, WireValue } from "./enumeration";
 import {
   AnimatedScrollViewInstructionType,
   AVPlayerFillMode,
   BottomWidgetMode,
-  CommentStyle,
   ConfigAvailableType,
   HomePageNavigateState,
   HomePageTab,
   LiveLayoutMode,
-  LivePermission,
   LiveStreamScene,
-  LiveWatchEntrance,
   MainPageTab,
-  MessageEngineStatus,
   OptionType,
   RefreshIndicatorResult,
   RefreshWidgetChildType,
   RequesterDomain,
   RequesterMethod,
   SettingsHomeLiveCollectionLayoutStyle,
-  SignalMessageType,
   SpecialRouteHandleError,
   SpecialRouteNavigationDecision,
   StudioCommentBoardStyle,
   UserGender,
   UserNoble,
 } from "./shared-enums";
-
-type AnyEnum = EnumApi<EnumMember, EnumMember>;
-const ordered = (names: string[]): [string, number][] => names.map((name, index) => [name, index]);
+import { checkEnumerationTable, type EnumerationTable, ordered } from "./testing/enumeration-table";
 
 // Every enumeration with its type name and its members' names and wire values, in order.
-const table: [string, AnyEnum, [string, WireValue][]][] = [
+const table: EnumerationTable = [
   [
     "UserGender",
     UserGender,
@@ -56,23 +48,6 @@ const table: [string, AnyEnum, [string, WireValue][]][] = [
     ],
   ],
   [
-    "LivePermission",
-    LivePermission,
-    [
-      ["public", 0],
-      ["pay", 7],
-    ],
-  ],
-  [
-    "LiveWatchEntrance",
-    LiveWatchEntrance,
-    [
-      ["root", 0],
-      ["homeFromList", 1],
-      ["homeFromGrid", 2],
-    ],
-  ],
-  [
     "OptionType",
     OptionType,
     [
@@ -80,18 +55,6 @@ const table: [string, AnyEnum, [string, WireValue][]][] = [
       ["autoPictureInPictureOn", 100001],
       ["autoPictureInPictureOff", 100001],
       ["moreLive", 100002],
-    ],
-  ],
-  [
-    "SignalMessageType",
-    SignalMessageType,
-    [
-      ["giftExplosion", "giftaward"],
-      ["fansGroupTask", "fans_group_task"],
-      ["runway", "top_runway"],
-      ["anchorTaskFinish", "anchor_task"],
-      ["wishListUpdate", "wish_list"],
-      ["miliaoReady", "solo_inform"],
     ],
   ],
   [
@@ -103,18 +66,6 @@ const table: [string, AnyEnum, [string, WireValue][]][] = [
       ["small", 1],
       ["middle", 2],
       ["large", 3],
-    ],
-  ],
-  [
-    "_MessageEngineStatus",
-    MessageEngineStatus,
-    [
-      ["timerInterval", 0],
-      ["ok", 1],
-      ["liveNotExists", 2],
-      ["livePreparing", 3],
-      ["iamNotJoin", 4],
-      ["iamJoining", 5],
     ],
   ],
   ["RequesterDomain", RequesterDomain, ordered(["appgw", "orvik", "gw"])],
@@ -148,38 +99,10 @@ const table: [string, AnyEnum, [string, WireValue][]][] = [
     AnimatedScrollViewInstructionType,
     ordered(["insertAll", "insert", "remove", "moveToLatest"]),
   ],
-  [
-    "CommentStyle",
-    CommentStyle,
-    ordered(["user", "system", "anchorSay", "promptOfFollow", "follow", "join", "gift"]),
-  ],
 ];
 
 describe("shared enumerations", () => {
-  it.each(table)(
-    "%s has its members, wire values and text forms in order",
-    (typeName, enumeration, members) => {
-      expect(enumeration.typeName).toBe(typeName);
-      expect(enumeration.values.map((member) => [member.name, member.wire])).toEqual(members);
-      expect(enumeration.values.map(String)).toEqual(members.map(([name]) => `${typeName}.${name}`));
-    },
-  );
-
-  it.each(table)(
-    "%s answers its unknown member for a wire value it does not know",
-    (typeName, enumeration) => {
-      const numeric = typeof enumeration.values[0]?.wire === "number";
-      expect(enumeration.fromWire(numeric ? 123456 : "no such value")).toBe(enumeration.unknown);
-      expect(enumeration.unknown.wire).toBe(numeric ? -1 : "");
-      expect(String(enumeration.unknown).startsWith(`${typeName}.`)).toBe(true);
-    },
-  );
-
-  it("reads the room status by its wire value, anything else as unknwon", () => {
-    expect(MessageEngineStatus.fromWire(1)).toBe(MessageEngineStatus.ok);
-    expect(MessageEngineStatus.fromWire(9)).toBe(MessageEngineStatus.unknwon);
-    expect(String(MessageEngineStatus.fromWire(-1))).toBe("_MessageEngineStatus.unknwon");
-  });
+  checkEnumerationTable(table);
 
   it("reads -1 as the mini comment board, not as an unknown size", () => {
     expect(StudioCommentBoardStyle.fromWire(-1)).toBe(StudioCommentBoardStyle.mini);

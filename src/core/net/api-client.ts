@@ -55,6 +55,8 @@ export interface EndpointRequest {
   headers?: HeaderList;
   body?: string | null;
   signal?: AbortSignal;
+  /** The exchange's time limit, which the transport keeps. */
+  timeoutMs?: number;
   /** "json" unless the parser wants the reply's text. */
   responseType?: HttpRequest["responseType"];
 }
@@ -80,6 +82,7 @@ export class EndpointHttpClient {
       body: request.body ?? null,
       responseType: request.responseType ?? "json",
       ...(request.signal ? { signal: request.signal } : {}),
+      ...(request.timeoutMs === undefined ? {} : { timeoutMs: request.timeoutMs }),
     });
     try {
       return await this.transport.send(prepared);

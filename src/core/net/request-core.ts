@@ -200,28 +200,36 @@ async function sendOnce(
   options: SendOptions,
 ): Promise<HttpResponse | null> {
   const limitMs = options.timeoutMs ?? defaultRequestTimeoutMs;
-  const limit = new AbortController();
   // The limit covers the signing too: a signer that never answers must not hold the request for ever.
-  const timer = setTimeout(() => limit.abort(), limitMs);
+  // A plain timer races the work; abort listeners per request would cost more than the work itself.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ExchangeTimedOut(limitMs)), limitMs);
+  });
+  deadline.catch(() => {});
   let sending = false;
   try {
     const httpClient = client.clientFor(endpoint);
-    const cancelSignal = cancelHandle?.renew();
+    const signal = cancelHandle?.renew();
     const copied: Record<string, unknown> = Object.fromEntries(Object.entries(params));
     const token = options.withSession ? client.userToken : null;
     const request =
       domain === RequesterDomain.gw
-        ? await untilAborted(signedRequest(client, path, copied, token, method), limit.signal)
+        ? await Promise.race([signedRequest(client, path, copied, token, method), deadline])
         : sessionRequest(path, copied, token, method);
-    request.signal = cancelSignal ? AbortSignal.any([cancelSignal, limit.signal]) : limit.signal;
+    if (signal) request.signal = signal;
     if (options.responseType) request.responseType = options.responseType;
+    // The transport gives the exchange up itself; the race holds for one that does not.
+    request.timeoutMs = limitMs;
     sending = true;
-    return await httpClient.send(request);
+    return await Promise.race([httpClient.send(request), deadline]);
   } catch (error) {
-    if (limit.signal.aborted && !cancelHandle?.isCancelled) {
+    const timedOut =
+      error instanceof ExchangeTimedOut || (error instanceof HttpTransportError && error.kind === "timedOut");
+    if (timedOut && !cancelHandle?.isCancelled) {
       // A stalled exchange is the host's fault; a stalled signer is not.
       if (sending) client.serviceManager.markFailed(endpoint);
-      throw networkFailure(new Error(`no answer within ${limitMs} ms`));
+      throw networkFailure(error);
     }
     if (!(error instanceof HttpTransportError)) throw networkFailure(error);
     if (error.kind === "cancelled") throw requestCancelled();
@@ -235,13 +243,12 @@ async function sendOnce(
   }
 }
 
-/** The work's result, or a failure as soon as the signal aborts, whichever comes first. */
-function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new Error("aborted"));
-    signal.addEventListener("abort", onAbort, { once: true });
-    work.then(resolve, reject).finally(() => signal.removeEventListener("abort", onAbort));
-  });
+/** The request's time limit ran out before its answer came. */
+class ExchangeTimedOut extends Error {
+  constructor(limitMs: number) {
+    super(`no answer within ${limitMs} ms`);
+    this.name = "ExchangeTimedOut";
+  }
 }
 
 /** Main gateway: the native signer answers the body and the headers; no query. */

@@ -1,4 +1,5 @@
 import type { EnumMember } from "../models/enumeration";
+import { errorText } from "../models/error-text";
 
 /**
  * Turns a reply body into a record away from the main loop. A large reply is best handed over as its
@@ -59,20 +60,12 @@ export class BackgroundParseError extends Error {
   }
 }
 
-function errorText(error: unknown): string {
-  try {
-    return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  } catch {
-    return "unprintable error";
-  }
-}
-
 /** The worker's side of one parse. */
 export function parseReply(parse: (body: unknown) => unknown, body: unknown): ParseReply {
   try {
     return { ok: true, value: parse(body) };
   } catch (error) {
-    return { ok: false, error: errorText(error) };
+    return { ok: false, error: errorText(error, { withName: true }) };
   }
 }
 
@@ -97,7 +90,11 @@ export function backgroundParse<T, Posted>(recipe: BackgroundParseRecipe<T, Post
       try {
         worker = createWorker();
       } catch (error) {
-        reject(new BackgroundParseError(`The parse worker could not start: ${errorText(error)}`));
+        reject(
+          new BackgroundParseError(
+            `The parse worker could not start: ${errorText(error, { withName: true })}`,
+          ),
+        );
         return;
       }
       let settled = false;
@@ -119,14 +116,14 @@ export function backgroundParse<T, Posted>(recipe: BackgroundParseRecipe<T, Post
                 try {
                   resolve(recipe.revive(reply.value as Posted));
                 } catch (error) {
-                  reject(new BackgroundParseError(errorText(error)));
+                  reject(new BackgroundParseError(errorText(error, { withName: true })));
                 }
               }
             }),
           (error) => finish(() => reject(new BackgroundParseError(error.message))),
         );
       } catch (error) {
-        finish(() => reject(new BackgroundParseError(errorText(error))));
+        finish(() => reject(new BackgroundParseError(errorText(error, { withName: true }))));
       }
     });
 }
@@ -172,7 +169,7 @@ export function serveBackgroundParse(scope: ParseWorkerScope, parse: (body: unkn
       scope.postMessage(reply);
     } catch (error) {
       // A value that cannot be copied still gets an answer, so the caller never waits for nothing.
-      scope.postMessage({ ok: false, error: errorText(error) } satisfies ParseReply);
+      scope.postMessage({ ok: false, error: errorText(error, { withName: true }) } satisfies ParseReply);
     }
     scope.close();
   };

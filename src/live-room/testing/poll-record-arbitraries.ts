@@ -1,10 +1,11 @@
 import fc from "fast-check";
-import { CommentStyle, SignalMessageType, UserGender } from "../../core/models/shared-enums";
+import { UserGender } from "../../core/models/shared-enums";
 import type { CommentItem } from "../chat-records";
 import { pkMessage, signalMessage } from "../feature-messages";
 import type { GiftMessage, GiftNotice } from "../gift-records";
 import { type GuardianInfo, type MessageUser, type MessageUserFields, messageUser } from "../message-user";
 import type { PollRecord } from "../poll-records";
+import { CommentStyle, SignalMessageType } from "../room-enums";
 import { GiftType, PKMessageType } from "../room-message-types";
 
 // Generators of poll records for the property tests of what crosses the worker's port.

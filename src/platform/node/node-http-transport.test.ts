@@ -153,6 +153,14 @@ describe("NodeHttpTransport replies", () => {
     expect((await failure(transport.send(request({ signal: controller.signal })))).kind).toBe("cancelled");
   });
 
+  it("gives up an exchange that outlasts its time limit, and keeps one that answers in time", async () => {
+    standIn.control.script({ method: "GET", path: "/echo", json: {}, delayMs: 5000 });
+    const error = await failure(transport.send(request({ timeoutMs: 100 })));
+    expect(error.kind).toBe("timedOut");
+    standIn.control.script({ method: "GET", path: "/echo", json: { ok: 1 } });
+    await expect(transport.send(request({ timeoutMs: 2000 }))).resolves.toMatchObject({ status: 200 });
+  });
+
   it("never puts the query in an error text", async () => {
     standIn.control.script({ method: "GET", path: "/echo", action: "reset" });
     const error = await failure(transport.send(request({ query: [["sessionid", "secret-token-1"]] })));

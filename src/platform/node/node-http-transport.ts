@@ -1,6 +1,7 @@
 import type { Agent as HttpAgent, IncomingMessage } from "node:http";
 import { request as httpRequest } from "node:http";
 import { request as httpsRequest } from "node:https";
+import { errorText } from "../../core/models/error-text";
 import {
   type HttpRequest,
   type HttpResponse,
@@ -15,7 +16,7 @@ function cancelled(request: HttpRequest): HttpTransportError {
 
 function noResponse(request: HttpRequest, error: unknown): HttpTransportError {
   const code = (error as { code?: unknown } | null)?.code;
-  const reason = typeof code === "string" ? code : error instanceof Error ? error.message : String(error);
+  const reason = typeof code === "string" ? code : errorText(error);
   return new HttpTransportError("noResponse", `${requestLabel(request)}: ${reason}`, null, error);
 }
 
@@ -66,9 +67,18 @@ export class NodeHttpTransport implements HttpTransport {
       if (body !== null && !named("content-length")) headers.push("Content-Length", String(body.length));
 
       let settled = false;
+      // A plain timer: an abort listener per request would cost more than the exchange's own work.
+      const limit =
+        request.timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              outgoing.destroy();
+              settle(() => reject(new HttpTransportError("timedOut", `${requestLabel(request)}: timed out`)));
+            }, request.timeoutMs);
       const settle = (finish: () => void): void => {
         if (settled) return;
         settled = true;
+        clearTimeout(limit);
         signal?.removeEventListener("abort", onAbort);
         finish();
       };

@@ -1,6 +1,7 @@
 import { createSocket, type Socket } from "node:dgram";
 import { lookup } from "node:dns/promises";
 import { isIP } from "node:net";
+import { errorText } from "../../core/models/error-text";
 import type { NetworkTimeClient } from "../network-time";
 import { networkTimeOffsetMs } from "../network-time-offset";
 
@@ -167,7 +168,7 @@ export class SntpClient implements NetworkTimeClient {
               });
               finish({ offset });
             } catch (error) {
-              const reason = error instanceof Error ? error.message : String(error);
+              const reason = errorText(error);
               finish({ error: new SntpError(`Bad reply from ${server}: ${reason}`, { cause: error }) });
             }
           });
@@ -180,7 +181,7 @@ export class SntpClient implements NetworkTimeClient {
           });
         },
         (error: unknown) => {
-          const reason = error instanceof Error ? error.message : String(error);
+          const reason = errorText(error);
           finish({ error: new SntpError(`Cannot resolve ${target.host}: ${reason}`, { cause: error }) });
         },
       );

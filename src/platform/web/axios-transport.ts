@@ -58,6 +58,7 @@ export class AxiosTransport implements HttpTransport {
         transformRequest: [(data: unknown) => data],
         transformResponse: [(data: unknown) => data],
         validateStatus: () => true,
+        ...(request.timeoutMs === undefined ? {} : { timeout: request.timeoutMs }),
         ...(request.signal ? { signal: request.signal } : {}),
       });
     } catch (error) {
@@ -66,6 +67,13 @@ export class AxiosTransport implements HttpTransport {
         throw new HttpTransportError("cancelled", `${requestLabel(request)}: cancelled`);
       }
       const code = (error as { code?: unknown } | null)?.code;
+      const message = (error as { message?: unknown } | null)?.message;
+      const timedOut =
+        code === "ETIMEDOUT" ||
+        (code === "ECONNABORTED" && typeof message === "string" && /timeout/i.test(message));
+      if (request.timeoutMs !== undefined && timedOut) {
+        throw new HttpTransportError("timedOut", `${requestLabel(request)}: timed out`);
+      }
       throw new HttpTransportError(
         "noResponse",
         `${requestLabel(request)}: ${typeof code === "string" ? code : "no response"}`,

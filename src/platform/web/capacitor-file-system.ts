@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { errorText } from "../../core/models/error-text";
 import type { AppDirectory, FileSystem } from "../file-system";
 
 const directories: Record<AppDirectory, Directory> = {
@@ -13,7 +14,7 @@ function prefixed(directory: AppDirectory, path: string): string {
 }
 
 function isMissing(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return /does not exist|not found|no such file/i.test(message);
 }
 
@@ -75,7 +76,7 @@ export class CapacitorFileSystem implements FileSystem {
         recursive: true,
       });
     } catch (error) {
-      if (!/exists/i.test(error instanceof Error ? error.message : String(error))) throw error;
+      if (!/exists/i.test(errorText(error))) throw error;
     }
   }
 
