@@ -3,15 +3,15 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useStateIfMounted } from "../lifecycle/lifecycle-hooks";
 import { ChangeNotifier } from "../reactive/change-notifier";
+import { useAppPage } from "../ui/app-page-context";
 import { showToast } from "../ui/app-page-state";
 import { AppTheme } from "../ui/app-theme";
 import { isConfirmAnswer, showConfirmDialog } from "../ui/ConfirmDialog";
-import { useAppPage } from "../ui/page-context";
 import { ToastHost } from "../ui/ToastHost";
 import { DialogLayer } from "./DialogLayer";
 import { Navigator } from "./Navigator";
 import { AppNavigator } from "./navigator";
-import { useBackInterceptor, useNestedDialogs, usePageDialogs } from "./page-context";
+import { useBackInterceptor, useNestedDialogs, usePageDialogs } from "./navigator-context";
 import { Pages } from "./pages";
 import { registerPageView } from "./route-registry";
 import { registerTestRoutes } from "./testing/test-routes";

@@ -3,7 +3,7 @@ import { useSnapshot } from "../reactive/store-scope";
 import { AppPage } from "../ui/AppPage";
 import { DialogLayer } from "./DialogLayer";
 import type { AppNavigator, NavigatorSnapshot, RouteFailure } from "./navigator";
-import { NavigatorContext, PageEntryContext } from "./page-context";
+import { NavigatorContext, PageEntryContext } from "./navigator-context";
 import {
   finishPhase,
   initialSlots,

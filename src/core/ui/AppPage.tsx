@@ -1,7 +1,7 @@
 import { type ReactNode, useContext, useEffect, useState } from "react";
-import { PageEntryContext } from "../navigation/page-context";
+import { PageEntryContext } from "../navigation/navigator-context";
+import { AppPageContext } from "./app-page-context";
 import { AppPageState } from "./app-page-state";
-import { AppPageContext } from "./page-context";
 import { ToastHost } from "./ToastHost";
 
 /**

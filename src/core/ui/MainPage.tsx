@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useMemo, useState } from "react";
 import { MainPageTab } from "../models/shared-enums";
-import { useNavigator } from "../navigation/page-context";
+import { useNavigator } from "../navigation/navigator-context";
 import { PlaceholderPage } from "../navigation/page-views";
 import { registerPageView } from "../navigation/route-registry";
 import { StoreRegistry, StoreScope, useSnapshot, useStore, useStoreRegistry } from "../reactive/store-scope";

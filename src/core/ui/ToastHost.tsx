@@ -1,6 +1,6 @@
 import { type ReactNode, useContext, useEffect, useState } from "react";
 import { useSnapshot } from "../reactive/store-scope";
-import { AppPageContext } from "./page-context";
+import { AppPageContext } from "./app-page-context";
 import { ToastLayer, toastLayers } from "./toast-layer";
 import "./ToastHost.css";
 

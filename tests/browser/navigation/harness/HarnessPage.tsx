@@ -1,13 +1,13 @@
 import { useState } from "react";
 import { pushPage } from "../../../../src/core/navigation/navigation";
-import { usePageDialogs, usePageEntry } from "../../../../src/core/navigation/page-context";
+import { usePageDialogs, usePageEntry } from "../../../../src/core/navigation/navigator-context";
 import { Pages } from "../../../../src/core/navigation/pages";
 import type { PageViewProps } from "../../../../src/core/navigation/route-registry";
 import { useStore } from "../../../../src/core/reactive/store-scope";
 import { SessionStore } from "../../../../src/core/stores/session-store";
+import { useAppPage } from "../../../../src/core/ui/app-page-context";
 import { showToast } from "../../../../src/core/ui/app-page-state";
 import { showConfirmDialog } from "../../../../src/core/ui/ConfirmDialog";
-import { useAppPage } from "../../../../src/core/ui/page-context";
 
 /** A page the browser tests drive: something to type into and buttons for each operation. */
 export function HarnessPage(_: PageViewProps<unknown>) {
