@@ -82,6 +82,7 @@ export class StandInControl {
   private receivedLogs: ReceivedLogBatch[] = [];
   private readonly plannedFailures = new Map<string, number>();
   private readonly roomEndTimes = new Map<string, number>();
+  private readonly resetListeners: (() => void)[] = [];
 
   /** Keyed by the host name of a "Host" header: case and port do not matter. */
   setHealthMode(host: string, mode: HealthMode): void {
@@ -202,6 +203,11 @@ export class StandInControl {
     return true;
   }
 
+  /** Runs after every reset, for test state kept outside the control, such as the accounts. */
+  onReset(listener: () => void): void {
+    this.resetListeners.push(listener);
+  }
+
   reset(): void {
     this.plannedFailures.clear();
     this.roomEndTimes.clear();
@@ -211,6 +217,7 @@ export class StandInControl {
     this.scripts.clear();
     this.log = [];
     this.receivedLogs = [];
+    for (const listener of this.resetListeners) listener();
   }
 }
 

@@ -100,6 +100,21 @@ export class BadRequestError extends Error {
   }
 }
 
+/**
+ * The service turned the request down: answered 422 with {code, message, data}, the one form in
+ * which the app reads a server error.
+ */
+export class ServiceError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly data: unknown = null,
+  ) {
+    super(message);
+    this.name = "ServiceError";
+  }
+}
+
 export function sendJson(response: ServerResponse, status: number, body: unknown): void {
   if (response.destroyed || response.headersSent) return;
   const text = JSON.stringify(body ?? null);

@@ -15,17 +15,20 @@ import {
   type RouteModule,
   Router,
   resetConnection,
+  ServiceError,
   type StandInContext,
   type StandInRequest,
   sendJson,
   sendText,
 } from "./router";
+import { AccountBook } from "./routes/account-book";
 import { registerAppInitRoutes } from "./routes/app-init";
 import { registerCdnRoutes } from "./routes/cdn";
 import { registerDeviceOnlineRoutes } from "./routes/device-online";
 import { registerGatewayRoutes } from "./routes/gateways";
 import { registerHealthRoutes } from "./routes/health";
 import { registerLogSinkRoutes } from "./routes/log-sink";
+import { registerLoginRoutes } from "./routes/login";
 import { registerRoomApiRoutes } from "./routes/room-api";
 import {
   RoomStatusService,
@@ -33,6 +36,7 @@ import {
   registerRoomStatusRoutes,
 } from "./routes/room-status";
 import { registerSignedInContentRoutes } from "./routes/signed-in-content";
+import { registerSignedInUserRoutes } from "./routes/signed-in-user";
 import { registerTimeRoutes } from "./routes/time";
 
 /** The handler modules of the main port, in the order they are registered. */
@@ -87,6 +91,8 @@ export interface StandIn {
   readonly roomStatusPort: number;
   /** The status host's rooms and their test controls. */
   readonly roomStatus: RoomStatusService;
+  /** The accounts and their sessions; the control's reset puts them back to the seed. */
+  readonly accounts: AccountBook;
   /**
    * Opens one more port on loopback with its own routes; it shares the control state and the request
    * log, and closes with the stand-in.
@@ -128,6 +134,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   registerRoomStatusControlRoutes(controlRoutes, roomStatus);
   const mainRoutes = new Router();
   for (const register of routeModules) register(mainRoutes, context);
+  const accounts = new AccountBook();
+  control.onReset(() => accounts.reset());
+  registerLoginRoutes(mainRoutes, context, accounts);
+  registerSignedInUserRoutes(mainRoutes, context, accounts);
 
   const listeners: StandInListener[] = [];
   const listen = async (routes: Router, port = 0): Promise<StandInListener> => {
@@ -156,6 +166,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     allowAppOrigin: (origin) => appOrigins.add(origin),
     roomStatusPort: context.roomStatus.port,
     roomStatus,
+    accounts,
     listen,
     close: () => {
       closing ??= (async () => {
@@ -193,6 +204,10 @@ function createRequestHandler(setup: HandlerSetup): NodeHandler {
         try {
           await dispatch(request, response);
         } catch (error) {
+          if (error instanceof ServiceError) {
+            sendJson(response, 422, { code: error.code, message: error.message, data: error.data });
+            return;
+          }
           const status = error instanceof BadRequestError ? 400 : 500;
           sendJson(response, status, { error: error instanceof Error ? error.message : String(error) });
         }

@@ -122,6 +122,9 @@ function makeTree(overrides: Partial<RootStoreFactories> = {}) {
         requests: {
           loginUserInfo: answer("userInfo", userInfo),
           decorations: answer("decorations", new UserDecorationIds()),
+          follow: notAsked("follow"),
+          unfollow: notAsked("unfollow"),
+          followMany: notAsked("followMany"),
         },
       }),
     deviceSettingsStore: (find) =>

@@ -1,4 +1,7 @@
 import { CurrentUserProvider } from "../account/current-user-provider";
+import { LoginLinks } from "../account/login/login-links";
+import { loginRequests } from "../account/session/login-requests";
+import { SessionLogin } from "../account/session/session-login";
 import { currentUserRequests } from "../account/user-requests";
 import { WalletNotifier } from "../account/wallet-notifier";
 import { walletRequests } from "../account/wallet-requests";
@@ -79,12 +82,14 @@ export interface RootStoreFactories {
   navigator: Factory<AppNavigator>;
   deviceInfo: Factory<DeviceInfo>;
   loginAgreementState: Factory<LoginAgreementState>;
+  loginLinks: Factory<LoginLinks>;
   messageBridge: Factory<MessageBridge>;
   playerPool: Factory<PlayerPool>;
   session: Factory<SessionStore>;
   appConfigStore: Factory<AppConfigStore>;
   effectResourceStore: Factory<EffectResourceStore>;
   currentUserProvider: Factory<CurrentUserProvider>;
+  sessionLogin: Factory<SessionLogin>;
   deviceSettingsStore: Factory<DeviceSettingsStore>;
   walletNotifier: Factory<WalletNotifier>;
   messageGroupStore: Factory<MessageGroupStore>;
@@ -172,6 +177,7 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
         channelUpdates: find(DistributionChannelListener).channelUpdates,
       }),
     loginAgreementState: () => new LoginAgreementState(),
+    loginLinks: (_, app) => new LoginLinks(app.settings.agreementUrl),
     messageBridge: () => new MessageBridge(),
     playerPool: (_, app) => new PlayerPool(app.platform.lifecycle.changes),
     session: (find) => new SessionStore(find(PreferenceStore)),
@@ -184,6 +190,14 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
     currentUserProvider: (find) =>
       new CurrentUserProvider(find(SessionStore), find(MessageBridge), {
         requests: currentUserRequests(find(ApiClient)),
+        onUserLoaded: (info) => find(SessionLogin).refreshSavedAccount(info),
+      }),
+    sessionLogin: (find) =>
+      new SessionLogin({
+        session: find(SessionStore),
+        requests: loginRequests(find(ApiClient)),
+        preferences: find(PreferenceStore),
+        analytics: find(Analytics),
       }),
     deviceSettingsStore: (find, app) =>
       new DeviceSettingsStore(
@@ -248,12 +262,14 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(AppNavigator, made(make.navigator))
     .provideLazy(DeviceInfo, made(make.deviceInfo))
     .provideLazy(LoginAgreementState, made(make.loginAgreementState))
+    .provideLazy(LoginLinks, made(make.loginLinks))
     .provideLazy(MessageBridge, made(make.messageBridge), dispose)
     .provideLazy(PlayerPool, made(make.playerPool), dispose)
     .provideLazy(SessionStore, made(make.session), dispose)
     .provideLazy(AppConfigStore, made(make.appConfigStore), dispose)
     .provideLazy(EffectResourceStore, made(make.effectResourceStore))
     .provideLazy(CurrentUserProvider, made(make.currentUserProvider), dispose)
+    .provideLazy(SessionLogin, made(make.sessionLogin))
     .provideLazy(DeviceSettingsStore, made(make.deviceSettingsStore), dispose)
     .provideLazy(WalletNotifier, made(make.walletNotifier), dispose)
     .provideLazy(MessageGroupStore, made(make.messageGroupStore), dispose)

@@ -1,4 +1,6 @@
+import { registerAccountPages } from "../account/account-pages";
 import { registerAccountRoutes } from "../account/account-routes";
+import { registerAccountSettingsPages } from "../account/settings/settings-pages";
 import { registerCallRoutes } from "../calls/call-routes";
 import { registerMainPage } from "../core/ui/MainPage";
 import { registerDramaRoutes } from "../drama/drama-routes";
@@ -12,6 +14,8 @@ export function registerAppRoutes(): void {
   registerLiveRoomRoutes();
   registerHomeRoutes();
   registerAccountRoutes();
+  registerAccountPages();
+  registerAccountSettingsPages();
   registerCallRoutes();
   registerDramaRoutes();
   registerStudioRoutes();

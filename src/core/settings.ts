@@ -30,6 +30,8 @@ export interface AppSettings {
   nativeSigningKey: string;
   /** What a browser build reports as its package name, having no installed package. */
   webPackageName: string;
+  /** The one page both agreement links of the login pages open. */
+  agreementUrl: string;
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | undefined>>;
@@ -75,6 +77,7 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
     },
     nativeSigningKey: text("APP_NATIVE_SIGNING_KEY", ""),
     webPackageName: text("APP_PACKAGE_NAME", "local.live.client"),
+    agreementUrl: text("APP_AGREEMENT_URL", `${origin}/h5/agreement`),
   };
 }
 

@@ -4,7 +4,13 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { StandInRequest } from "../router";
 import { type StandIn, startStandIn } from "../server";
 import { send } from "../testing/raw-client";
-import { contentFileFor, contentNetworkBase, contentNetworkFolder, flutterInfoPath } from "./cdn";
+import {
+  contentFileFor,
+  contentNetworkBase,
+  contentNetworkFolder,
+  contentTypeOf,
+  flutterInfoPath,
+} from "./cdn";
 
 describe("the content network routes", () => {
   let standIn: StandIn;
@@ -62,6 +68,31 @@ describe("the content network routes", () => {
     expect(
       (await send(standIn.port, "/cdn/assets/live/pk_boss_attacked_audio.wav")).headers["content-type"],
     ).toBe("audio/wav");
+  });
+
+  // The login pages' images; the ".webp" ones hold PNG bytes, as there is no WebP encoder here.
+  it.each([
+    ["assets/auth/login_bg.png", 750, 689],
+    ["assets/auth/account_clear_btn.png", 63, 63],
+    ["assets/auth/account_pick_btn.png", 63, 63],
+    ["assets/auth/password_show_btn.png", 63, 63],
+    ["assets/auth/password_hide_btn.png", 63, 63],
+    ["assets/common/checkbox_0.png", 54, 54],
+    ["assets/common/checkbox_1.png", 54, 54],
+    ["assets/common/checkbox_0_rectangular.webp", 48, 48],
+    ["assets/common/checkbox_1_rectangular.webp", 48, 48],
+    ["assets/common/avatar_default.png", 180, 180],
+  ])("serves %s as a PNG of %d x %d", async (path, width, height) => {
+    const reply = await send(standIn.port, `/cdn/${path}`);
+    expect([reply.status, reply.headers["content-type"]]).toEqual([200, "image/png"]);
+    expect([reply.bytes.readUInt32BE(16), reply.bytes.readUInt32BE(20)]).toEqual([width, height]);
+  });
+
+  it("names other files by their extension", () => {
+    const riff = Buffer.from("RIFF\0\0\0\0WEBPVP8 ", "latin1");
+    expect(contentTypeOf("/x/a.webp", riff)).toBe("image/webp");
+    expect(contentTypeOf("/x/a.json", Buffer.from("{}"))).toBe("application/json");
+    expect(contentTypeOf("/x/a.bin", Buffer.alloc(0))).toBe("application/octet-stream");
   });
 
   it.each(["/cdn/assets/nothing.png", "/cdn/assets/common", "/cdn/..%2Fserver.ts"])(

@@ -21,6 +21,17 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".json": "application/json",
 };
 
+const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+/**
+ * The type a file is answered with. There is no WebP encoder here, so a ".webp" the content network
+ * names may hold PNG bytes: a PNG is answered as one whatever its name says.
+ */
+export function contentTypeOf(file: string, bytes: Uint8Array): string {
+  if (pngSignature.equals(bytes.subarray(0, pngSignature.length))) return "image/png";
+  return contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream";
+}
+
 /**
  * The content network's base as the app reaches this stand-in: a browser names the service in
  * "X-Service-Host" and sends the address it dialled as "Host"; other clients send the service's name
@@ -76,7 +87,7 @@ export const registerCdnRoutes: RouteModule = (router, context) => {
     const bytes = await readFile(file);
     if (response.destroyed || response.headersSent) return;
     response.writeHead(200, {
-      "Content-Type": contentTypes[extname(file).toLowerCase()] ?? "application/octet-stream",
+      "Content-Type": contentTypeOf(file, bytes),
       "Content-Length": String(bytes.length),
     });
     response.end(bytes);

@@ -1,4 +1,5 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
+import type { ServerResponse } from "node:http";
 import {
   dropConnection,
   type RouteHandler,
@@ -97,6 +98,37 @@ export function signedRoute(context: StandInContext, handle: RouteHandler): Rout
     }
     return handle(request, response);
   };
+}
+
+/**
+ * The session token a request carries: on the main gateway the signer's user-token header (which the
+ * signature covers), on the others the "sessionid" query parameter; null when it carries none.
+ */
+export function sessionTokenOf(request: StandInRequest, gateway: GatewayName = "main"): string | null {
+  const token =
+    gateway === "main" ? headerText(request.headers[userTokenHeader]) : request.query.get("sessionid");
+  return token === undefined || token === null || token === "" ? null : token;
+}
+
+export const sessionEndedMessage = "登录已失效，请重新登录";
+
+/**
+ * A signed main-gateway route for the signed-in user: a token that names no live session is answered
+ * 401, which ends the app's session; otherwise the handler gets the session's account.
+ */
+export function sessionRoute<Account>(
+  context: StandInContext,
+  accountOf: (token: string | null) => Account | undefined,
+  handle: (request: StandInRequest, response: ServerResponse, account: Account) => void | Promise<void>,
+): RouteHandler {
+  return signedRoute(context, (request, response) => {
+    const account = accountOf(sessionTokenOf(request));
+    if (account === undefined) {
+      sendJson(response, 401, { code: 401, message: sessionEndedMessage, data: null });
+      return;
+    }
+    return handle(request, response, account);
+  });
 }
 
 function gatewayHandler(gateway: GatewayName, context: StandInContext): RouteHandler {

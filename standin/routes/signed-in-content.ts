@@ -6,18 +6,9 @@ const main = gatewayPrefixes.main;
 
 export const mineItemsPath = `${main}/app/general/mine/items`;
 export const carouselsPath = `${main}/app/general/carousels/all`;
-export const loginUserInfoPath = `${main}/app/user/user/info/init`;
-export const userDecorationPath = `${main}/app/user/decoration`;
 export const balancePath = `${main}/asset/query/base`;
 export const messageGroupsPath = `${main}/app/message/group/list`;
 export const rechargeOptionsPath = `${gatewayPrefixes.app}/pay/recharge/option/list`;
-
-/** The one user the stand-in knows: it keeps no accounts, so every session is this user's. */
-export const standInUser = {
-  name: "alice",
-  nickname: "alice",
-  imTokenInfo: { channel: "user.alice" },
-} as const;
 
 /** A signed route that answers a fixed body. */
 function fixedReply(context: StandInContext, body: unknown): RouteHandler {
@@ -25,15 +16,13 @@ function fixedReply(context: StandInContext, body: unknown): RouteHandler {
 }
 
 /**
- * What a sign-in loads: the user's info and decorations, the balance, the recharge options, the
- * message groups, the carousels and the mine tab menus. The lists are empty until their features
- * have content to serve.
+ * What a sign-in loads besides the user's own info (signed-in-user.ts): the balance, the recharge
+ * options, the message groups, the carousels and the mine tab menus. The lists are empty until their
+ * features have content to serve.
  */
 export const registerSignedInContentRoutes: RouteModule = (router, context) => {
   router.post(mineItemsPath, fixedReply(context, { commonMenuList: [], extendMenuList: [] }));
   router.post(carouselsPath, fixedReply(context, []));
-  router.post(loginUserInfoPath, fixedReply(context, standInUser));
-  router.post(userDecorationPath, fixedReply(context, {}));
   router.post(balancePath, fixedReply(context, { lcoin: 0, barley: 0 }));
   router.post(messageGroupsPath, fixedReply(context, { list: [] }));
   router.get(rechargeOptionsPath, (request, response) => {

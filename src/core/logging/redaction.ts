@@ -9,6 +9,7 @@ const secretNames: ReadonlySet<string> = new Set([
   "passwd",
   "authorization",
   "signature",
+  "smscode",
 ]);
 // The same rule as a pattern: the names above, and any name ending in "token", "secret" or
 // "signature" or holding "password" ("refresh_token", "accessKeySecret", "newPassword").

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { FakeSecureStorage } from "../../platform/testing/fake-secure-storage";
 import { MemoryKeyValueStore } from "../../platform/testing/memory-key-value-store";
 import { PreferenceKey } from "./preference-key";
@@ -67,6 +67,15 @@ describe("PreferenceStore", () => {
       1, 2,
     ]);
     expect(await preferences.readModelList(PreferenceKey.searchHistoryTexts, (text) => text)).toBeNull();
+  });
+
+  it("drops, and logs, a list item its parser cannot read, keeping the others", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    await preferences.writeStringList(PreferenceKey.loginRecord, ['{"n":1}', "{broken", '{"n":3}']);
+    expect(await preferences.readModelList(PreferenceKey.loginRecord, (text) => JSON.parse(text).n)).toEqual([
+      1, 3,
+    ]);
+    expect(logged.mock.calls[0]?.[0]).toMatch(/^loginRecord 转换失败/);
   });
 
   it("seals the session token and still reads a plain one an older build left", async () => {

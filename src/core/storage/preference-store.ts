@@ -1,6 +1,6 @@
 import type { KeyValueStore, StoredValue } from "../../platform/key-value-store";
 import type { SecureStorage } from "../../platform/secure-storage";
-import { type JsonMap, toJsonMap } from "../models/json";
+import { decodeModelOrNull, type JsonMap, toJsonMap } from "../models/json";
 import { type PreferenceKey, secretPreferenceKeys } from "./preference-key";
 
 /** The value types a caller may expect under a key. */
@@ -88,9 +88,14 @@ export class PreferenceStore {
     await store.set(name, secretPreferenceKeys.has(key) ? await this.secure.seal(text) : text);
   }
 
+  /** The models of the stored list; an item that cannot be read is logged and dropped, as in every list. */
   async readModelList<M>(key: PreferenceKey, parser: (text: string) => M): Promise<M[] | null> {
     const list = await this.read(key, "textList");
-    return list === null ? null : list.map(parser);
+    if (list === null) return null;
+    return list.flatMap((text) => {
+      const model = decodeModelOrNull((element) => parser(element as string), text, key.name);
+      return model === null ? [] : [model];
+    });
   }
 
   async writeStringList(key: PreferenceKey, list: readonly string[]): Promise<void> {

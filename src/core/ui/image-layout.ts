@@ -94,3 +94,8 @@ export function cssUrl(url: string): string {
 export function points(length: number): string {
   return `calc(${length} * var(--pt))`;
 }
+
+/** A length in points scaled by the screen's shorter side against 428 points, as a CSS length. */
+export function scaleToDesignWidth(length: number): string {
+  return `calc(${length} * min(var(--screen-width), 100vh) / 428)`;
+}
