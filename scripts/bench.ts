@@ -8,7 +8,9 @@ import { requestCore } from "../src/core/net/request-core";
 import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-domain";
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
 import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
+import { benchEffectQueue } from "./bench/effect-queue";
 import { benchPollParse } from "./bench/poll-parse";
+import { benchRefreshList } from "./bench/refresh-list";
 
 interface BenchSection {
   readonly title: string;
@@ -198,7 +200,23 @@ const pollParse: BenchSection = {
   run: benchPollParse,
 };
 
-const sections: readonly BenchSection[] = [requestCoreOverhead, failover, pollParse];
+const effectQueue: BenchSection = {
+  title: "effect queue: 50 SVGA effects back to back in headless Chromium",
+  run: benchEffectQueue,
+};
+
+const refreshListScroll: BenchSection = {
+  title: "refresh list: scrolling 1,000 cards with images in headless Chromium, against an empty page",
+  run: benchRefreshList,
+};
+
+const sections: readonly BenchSection[] = [
+  requestCoreOverhead,
+  failover,
+  pollParse,
+  effectQueue,
+  refreshListScroll,
+];
 
 const startedAt = performance.now();
 for (const section of sections) {

@@ -38,6 +38,7 @@ import {
 import { registerSignedInContentRoutes } from "./routes/signed-in-content";
 import { registerSignedInUserRoutes } from "./routes/signed-in-user";
 import { registerTimeRoutes } from "./routes/time";
+import { registerWebPageRoutes } from "./routes/web-pages";
 
 /** The handler modules of the main port, in the order they are registered. */
 const routeModules: readonly RouteModule[] = [
@@ -50,6 +51,7 @@ const routeModules: readonly RouteModule[] = [
   registerCdnRoutes,
   registerRoomApiRoutes,
   registerSignedInContentRoutes,
+  registerWebPageRoutes,
 ];
 
 const bodyLimitBytes = 32 * 1024 * 1024;

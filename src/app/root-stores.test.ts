@@ -116,7 +116,11 @@ function makeTree(overrides: Partial<RootStoreFactories> = {}) {
     playerPool: () => new PlayerPool(lifecycle),
     appConfigStore: (find) => new AppConfigStore(find(SessionStore), answer("config", config)),
     effectResourceStore: (find) =>
-      new EffectResourceStore(find(SessionStore), answer("resources", resources)),
+      new EffectResourceStore(find(SessionStore), answer("resources", resources), {
+        fileSystem: platform.fileSystem,
+        download: notAsked("download"),
+        decodeSvga: notAsked("decodeSvga"),
+      }),
     currentUserProvider: (find) =>
       new CurrentUserProvider(find(SessionStore), find(MessageBridge), {
         requests: {

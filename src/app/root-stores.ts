@@ -39,15 +39,21 @@ import { LoginAgreementState } from "../core/stores/login-agreement-state";
 import { SessionStore } from "../core/stores/session-store";
 import { UserInfoCache } from "../core/stores/user-info-cache";
 import { requestUserInfo } from "../core/stores/user-info-requests";
+import { NetworkImageCaches } from "../core/ui/image-caches";
 import { parseAppResourcesInBackground } from "../gifts/app-resources-parse";
+import { effectFileDownload } from "../gifts/effect-downloads";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
+import { createSvgaDecoder } from "../gifts/svga-web-player";
+import { VapPlayerHost } from "../gifts/vap-player-controller";
 import { requestMessageGroups } from "../home/message-group-requests";
 import { MessageGroupStore } from "../home/message-group-store";
+import { WebPageServices } from "../home/web/web-page-services";
 import { liveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
 import { MessageBridge } from "../live-room/message-bridge";
 import { PlayerPool } from "../live-room/player-pool";
 import type { Platform } from "../platform/platform";
+import { IframeWebViewHost } from "../platform/web/iframe-web-view";
 
 /** What the app is assembled from: the platform of this run and the deployment's values. */
 export interface AppAssembly {
@@ -79,6 +85,7 @@ export interface RootStoreFactories {
   plainHttp: Factory<PlainHttpClientFactory>;
   deviceOnlineReporter: Factory<DeviceOnlineReporter>;
   cloudAssets: Factory<CloudAssetStore>;
+  imageCaches: Factory<NetworkImageCaches>;
   navigator: Factory<AppNavigator>;
   deviceInfo: Factory<DeviceInfo>;
   loginAgreementState: Factory<LoginAgreementState>;
@@ -88,6 +95,7 @@ export interface RootStoreFactories {
   session: Factory<SessionStore>;
   appConfigStore: Factory<AppConfigStore>;
   effectResourceStore: Factory<EffectResourceStore>;
+  vapPlayerHost: Factory<VapPlayerHost>;
   currentUserProvider: Factory<CurrentUserProvider>;
   sessionLogin: Factory<SessionLogin>;
   deviceSettingsStore: Factory<DeviceSettingsStore>;
@@ -97,6 +105,7 @@ export interface RootStoreFactories {
   liveCatalogStore: Factory<LiveCatalogStore>;
   miliaoCallManager: Factory<MiliaoCallManager>;
   generalContentProvider: Factory<GeneralContentProvider>;
+  webPageServices: Factory<WebPageServices>;
 }
 
 /** The app-wide objects of one run and the way to take them down. */
@@ -164,7 +173,9 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
         reconnected: find(ConnectivityMonitor).reconnected,
         fileSystem: app.platform.fileSystem,
         download: (url) => downloadBytes(app.platform.http, url),
+        decodeSvga: createSvgaDecoder({ autoRelease: true }),
       }),
+    imageCaches: () => new NetworkImageCaches(),
     navigator: (find, app) => {
       const navigator = new AppNavigator(find(SessionStore), app.history);
       navigator.start(app.startLocation);
@@ -183,10 +194,17 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
     session: (find) => new SessionStore(find(PreferenceStore)),
     appConfigStore: (find) =>
       new AppConfigStore(find(SessionStore), () => fetchGeneralConfig(find(ApiClient))),
-    effectResourceStore: (find) =>
-      new EffectResourceStore(find(SessionStore), () =>
-        fetchAppResources(parseAppResourcesInBackground, find(ApiClient)),
+    effectResourceStore: (find, app) =>
+      new EffectResourceStore(
+        find(SessionStore),
+        () => fetchAppResources(parseAppResourcesInBackground, find(ApiClient)),
+        {
+          fileSystem: app.platform.fileSystem,
+          download: effectFileDownload(app.platform.http, () => find(CloudAssetStore)),
+          decodeSvga: createSvgaDecoder({ autoRelease: false }),
+        },
       ),
+    vapPlayerHost: (_, app) => new VapPlayerHost(app.platform.channels),
     currentUserProvider: (find) =>
       new CurrentUserProvider(find(SessionStore), find(MessageBridge), {
         requests: currentUserRequests(find(ApiClient)),
@@ -224,6 +242,16 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
     miliaoCallManager: (find) => new MiliaoCallManager(find(AppConfigStore), find(CurrentUserProvider)),
     generalContentProvider: (find) =>
       new GeneralContentProvider(find(SessionStore), generalContentRequests(find(ApiClient))),
+    webPageServices: (find, app) => {
+      const device = find(DeviceInfo);
+      return new WebPageServices(
+        new IframeWebViewHost(),
+        find(SessionStore),
+        () => device.userAgent,
+        app.settings.webHosts,
+        app.platform.clipboard,
+      );
+    },
   };
 }
 
@@ -259,6 +287,7 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(PlainHttpClientFactory, made(make.plainHttp))
     .provideLazy(DeviceOnlineReporter, made(make.deviceOnlineReporter), dispose)
     .provideLazy(CloudAssetStore, made(make.cloudAssets))
+    .provideLazy(NetworkImageCaches, made(make.imageCaches), dispose)
     .provideLazy(AppNavigator, made(make.navigator))
     .provideLazy(DeviceInfo, made(make.deviceInfo))
     .provideLazy(LoginAgreementState, made(make.loginAgreementState))
@@ -268,6 +297,7 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(SessionStore, made(make.session), dispose)
     .provideLazy(AppConfigStore, made(make.appConfigStore), dispose)
     .provideLazy(EffectResourceStore, made(make.effectResourceStore))
+    .provideLazy(VapPlayerHost, made(make.vapPlayerHost))
     .provideLazy(CurrentUserProvider, made(make.currentUserProvider), dispose)
     .provideLazy(SessionLogin, made(make.sessionLogin))
     .provideLazy(DeviceSettingsStore, made(make.deviceSettingsStore), dispose)
@@ -276,7 +306,8 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(UserInfoCache, made(make.userInfoCache), dispose)
     .provideLazy(LiveCatalogStore, made(make.liveCatalogStore), dispose)
     .provideLazy(MiliaoCallManager, made(make.miliaoCallManager), dispose)
-    .provideLazy(GeneralContentProvider, made(make.generalContentProvider), dispose);
+    .provideLazy(GeneralContentProvider, made(make.generalContentProvider), dispose)
+    .provideLazy(WebPageServices, made(make.webPageServices));
 
   find(AppConfigStore);
   find(EffectResourceStore);

@@ -4,6 +4,7 @@ import { registerAccountSettingsPages } from "../account/settings/settings-pages
 import { registerCallRoutes } from "../calls/call-routes";
 import { registerMainPage } from "../core/ui/MainPage";
 import { registerDramaRoutes } from "../drama/drama-routes";
+import { registerHomePages } from "../home/home-pages";
 import { registerHomeRoutes } from "../home/home-routes";
 import { registerLiveRoomRoutes } from "../live-room/live-room-routes";
 import { registerStudioRoutes } from "../studio/studio-routes";
@@ -13,6 +14,7 @@ export function registerAppRoutes(): void {
   registerMainPage();
   registerLiveRoomRoutes();
   registerHomeRoutes();
+  registerHomePages();
   registerAccountRoutes();
   registerAccountPages();
   registerAccountSettingsPages();

@@ -27,4 +27,12 @@ describe("readSettings", () => {
   it("reads the server list in order, trimmed, without empty entries", () => {
     expect(readSettings({ APP_NTP_SERVERS: " a, b ,,c " }).ntpServers).toEqual(["a", "b", "c"]);
   });
+
+  it("takes the stand-in's host as the one web host unless a list is given", () => {
+    expect(readSettings({}).webHosts).toEqual(["127.0.0.1"]);
+    expect(readSettings({ APP_WEB_HOSTS: " H5.Example.com, ,m.example.com" }).webHosts).toEqual([
+      "h5.example.com",
+      "m.example.com",
+    ]);
+  });
 });

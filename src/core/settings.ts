@@ -32,6 +32,8 @@ export interface AppSettings {
   webPackageName: string;
   /** The one page both agreement links of the login pages open. */
   agreementUrl: string;
+  /** The service's own web hosts: only their pages are given the account name and session token. */
+  webHosts: readonly string[];
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | undefined>>;
@@ -78,6 +80,10 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
     nativeSigningKey: text("APP_NATIVE_SIGNING_KEY", ""),
     webPackageName: text("APP_PACKAGE_NAME", "local.live.client"),
     agreementUrl: text("APP_AGREEMENT_URL", `${origin}/h5/agreement`),
+    webHosts: text("APP_WEB_HOSTS", originUrl.hostname)
+      .split(",")
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host.length > 0),
   };
 }
 

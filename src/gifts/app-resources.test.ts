@@ -90,7 +90,9 @@ describe("AppResources.fromJson", () => {
   });
 
   it("keeps the PK boss resources raw and drops entries that are no maps", () => {
-    const resources = AppResources.fromJson({ pkBossResources: [{ id: 1, any: [true] }, "x", [1]] });
+    const resources = AppResources.fromJson({
+      pkBossResources: [{ id: 1, any: [true] }, "x", [1], '{"id":2}'],
+    });
     expect(resources.pkBossResources).toEqual([{ id: 1, any: [true] }]);
   });
 
@@ -131,6 +133,35 @@ describe("AppResources.fromJson", () => {
         }
       }),
     );
+  });
+});
+
+describe("AppResources lookups", () => {
+  const resources = AppResources.fromJson({
+    gifts: [gift({ id: 7, name: "first" }), gift({ id: 8 }), gift({ id: 7, name: "second" })],
+    giftMenu: { 1: "礼物", 2: "守护" },
+    title: [{ id: 201, name: "新秀", icon: "t.png" }],
+    commentBackground: [{ id: 301 }],
+    userImages: [{ id: 501, url: "u.png" }],
+  });
+
+  it("find the first gift with an id, a tab by its type and the other records by id", () => {
+    expect(resources.giftById(7)?.name).toBe("first");
+    expect(resources.tabOf(GiftMenuType.high)?.name).toBe("守护");
+    expect(resources.titleById(201)?.icon).toBe("t.png");
+    expect(resources.commentBackgroundById(301)?.id).toBe(301);
+    expect(resources.userImageById(501)?.url).toBe("u.png");
+  });
+
+  it("answer nothing for what is not there", () => {
+    expect([
+      resources.giftById(9),
+      resources.tabOf(GiftMenuType.luxury),
+      resources.titleById(1),
+      resources.commentBackgroundById(1),
+      resources.userImageById(1),
+      new AppResources().giftById(7),
+    ]).toEqual([undefined, undefined, undefined, undefined, undefined, undefined]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { defineEnum, type EnumValue } from "../core/models/enumeration";
 import {
+  isJsonObject,
   type JsonMap,
   parseTypedList,
   readBool,
@@ -287,6 +288,28 @@ export class AppResources {
     this.pkBossResources = props.pkBossResources ?? [];
   }
 
+  /** The first gift with the id. */
+  giftById(id: number): GiftDefinition | undefined {
+    return this.gifts.find((gift) => gift.id === id);
+  }
+
+  /** The first tab of the type. */
+  tabOf(type: GiftMenuType): GiftMenuTab | undefined {
+    return this.giftMenu.find((tab) => tab.type === type);
+  }
+
+  titleById(id: number): TitleResource | undefined {
+    return this.titles.find((title) => title.id === id);
+  }
+
+  commentBackgroundById(id: number): CommentBackgroundResource | undefined {
+    return this.commentBackgrounds.find((background) => background.id === id);
+  }
+
+  userImageById(id: number): UserImageResource | undefined {
+    return this.userImages.find((image) => image.id === id);
+  }
+
   /**
    * Reads the reply body, a map or its JSON text; an unreadable body reads as an empty map. Elements
    * that cannot be read are dropped; a list key holding something other than a list fails the read.
@@ -304,11 +327,7 @@ export class AppResources {
       ),
       decorations: parseTypedList(map.ui, DecorationMaterial.fromJson, "DecorationMaterial"),
       userImages: parseTypedList(map.userImages, UserImageResource.fromJson, "UserImageResource"),
-      pkBossResources: parseTypedList(
-        map.pkBossResources,
-        (element) => toJsonMap(element, { typeName: "Map" }),
-        "Map",
-      ),
+      pkBossResources: parseTypedList(map.pkBossResources, readRawMap, "Map"),
     });
   }
 
@@ -323,6 +342,12 @@ export class AppResources {
       pkBossResources: posted.pkBossResources.map((resource) => ({ ...resource })),
     });
   }
+}
+
+/** Kept raw: only a map itself is one, not a JSON text of one. */
+function readRawMap(element: unknown): JsonMap {
+  if (!isJsonObject(element)) throw new TypeError("Map: not a JSON object");
+  return toJsonMap(element);
 }
 
 const decimalInteger = /^[+-]?\d+$/;

@@ -76,3 +76,46 @@ export class SuperAnimationResource {
     );
   }
 }
+
+/** Ordering uses the wire value: a higher value plays first. */
+export const SuperAnimationTaskPriority = defineEnum("SuperAnimationTaskPriority", {
+  normal: 500,
+  high: 750,
+});
+export type SuperAnimationTaskPriority = EnumValue<typeof SuperAnimationTaskPriority>;
+
+export interface SuperAnimationTaskOptions {
+  readonly resource: SuperAnimationResource;
+  /** How long a gif stays shown. */
+  readonly displayDurationMs: number;
+  /** The longest wait for an SVGA movie or a VAP file to become ready. */
+  readonly loadTimeoutMs: number;
+  readonly priority: SuperAnimationTaskPriority;
+  /** Plays still to go; at least 1. */
+  readonly count?: number;
+  /** Milliseconds since the epoch; the time of making unless given. */
+  readonly createdAt?: number;
+}
+
+/** One queued full-screen effect. */
+export class SuperAnimationTask {
+  readonly resource: SuperAnimationResource;
+  readonly displayDurationMs: number;
+  readonly loadTimeoutMs: number;
+  readonly priority: SuperAnimationTaskPriority;
+  readonly count: number;
+  readonly createdAt: number;
+
+  constructor(options: SuperAnimationTaskOptions) {
+    this.resource = options.resource;
+    this.displayDurationMs = options.displayDurationMs;
+    this.loadTimeoutMs = options.loadTimeoutMs;
+    this.priority = options.priority;
+    this.count = Math.max(1, Math.trunc(options.count ?? 1));
+    this.createdAt = options.createdAt ?? Date.now();
+  }
+
+  copyWithCount(count: number): SuperAnimationTask {
+    return new SuperAnimationTask({ ...this, count });
+  }
+}

@@ -1,15 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Subject } from "rxjs";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CloudAssetStore } from "../../core/assets/cloud-asset-store";
 import { AppNavigator } from "../../core/navigation/navigator";
-import { installAppRegistry, uninstallAppRegistry } from "../../core/reactive/app-registry";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
-import { StoreRegistry, StoreScope } from "../../core/reactive/store-scope";
 import { LoginAgreementState } from "../../core/stores/login-agreement-state";
+import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { registerHomeRoutes } from "../../home/home-routes";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import { registerAccountRoutes } from "../account-routes";
 import { LoginAgreementText } from "./LoginAgreementText";
 import { LoginLinks } from "./login-links";
@@ -26,42 +22,22 @@ const agreementUrl = "https://agreement.test/h5/agreement?lang=zh";
 describe("LoginAgreementText", () => {
   let agreement: LoginAgreementState;
   let navigator: AppNavigator;
-  let stores: StoreRegistry;
 
   beforeEach(() => {
     agreement = new LoginAgreementState();
     navigator = new AppNavigator(new SignedOut());
     navigator.start("/auth");
-    stores = new StoreRegistry()
-      .provide(LoginAgreementState, agreement)
-      .provide(LoginLinks, new LoginLinks(agreementUrl))
-      .provide(AppNavigator, navigator)
-      .provide(
-        CloudAssetStore,
-        new CloudAssetStore({
-          fetchBaseUrl: async () => "https://cdn.test/",
-          reconnected: new Subject<void>(),
-          fileSystem: new MemoryFileSystem(),
-          download: async (url) => {
-            throw new Error(`unexpected download of ${url}`);
-          },
-        }),
-        (store) => store.dispose(),
-      );
-    installAppRegistry(stores);
   });
 
   afterEach(() => {
-    cleanup();
-    uninstallAppRegistry();
+    releaseApp();
     navigator.dispose();
-    stores.dispose();
   });
 
   /** Two lines with checkboxes, as on the two login pages, and the consent dialog's without. */
   const renderLines = () =>
-    render(
-      <StoreScope registry={stores}>
+    renderInApp(
+      <>
         <div data-testid="auth">
           <LoginAgreementText showCheckbox />
         </div>
@@ -71,7 +47,12 @@ describe("LoginAgreementText", () => {
         <div data-testid="dialog">
           <LoginAgreementText showCheckbox={false} />
         </div>
-      </StoreScope>,
+      </>,
+      (stores) =>
+        stores
+          .provide(LoginAgreementState, agreement)
+          .provide(LoginLinks, new LoginLinks(agreementUrl))
+          .provide(AppNavigator, navigator),
     );
 
   const checkboxImages = () =>

@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, within } from "@testing-library/react";
-import { Subject } from "rxjs";
+import { act, fireEvent, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CloudAssetStore } from "../../core/assets/cloud-asset-store";
-import { Navigator } from "../../core/navigation/Navigator";
 import { AppNavigator } from "../../core/navigation/navigator";
-import { installAppRegistry, uninstallAppRegistry } from "../../core/reactive/app-registry";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
-import { StoreRegistry, StoreScope } from "../../core/reactive/store-scope";
 import { PreferenceKey } from "../../core/storage/preference-key";
 import { PreferenceStore } from "../../core/storage/preference-store";
 import { LoginAgreementState } from "../../core/stores/login-agreement-state";
 import { SessionToken } from "../../core/stores/session-token";
 import { type Deferred, deferred } from "../../core/testing/deferred";
-import { AppTheme } from "../../core/ui/app-theme";
-import { ToastHost } from "../../core/ui/ToastHost";
+import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { registerHomeRoutes } from "../../home/home-routes";
 import { FakeSecureStorage } from "../../platform/testing/fake-secure-storage";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import { MemoryKeyValueStore } from "../../platform/testing/memory-key-value-store";
 import { registerAccountPages } from "../account-pages";
 import { registerAccountRoutes } from "../account-routes";
@@ -78,51 +71,24 @@ describe("the login pages", () => {
   let sessionLogin: ScriptedSessionLogin;
   let navigator: AppNavigator;
   let values: MemoryKeyValueStore;
-  let stores: StoreRegistry;
 
   beforeEach(async () => {
-    AppTheme.setScreenWidth(375);
     session = new Session();
     sessionLogin = new ScriptedSessionLogin(session);
     navigator = new AppNavigator(session);
     navigator.start("/auth");
     values = new MemoryKeyValueStore();
-    stores = new StoreRegistry()
-      .provide(AppNavigator, navigator)
-      .provide(LoginAgreementState, new LoginAgreementState())
-      .provide(LoginLinks, new LoginLinks("https://agreement.test/"))
-      .provide(SessionLogin, sessionLogin as unknown as SessionLogin)
-      .provide(PreferenceStore, new PreferenceStore(async () => values, new FakeSecureStorage()))
-      .provide(
-        CloudAssetStore,
-        new CloudAssetStore({
-          fetchBaseUrl: async () => "https://cdn.test/",
-          reconnected: new Subject<void>(),
-          fileSystem: new MemoryFileSystem(),
-          download: async (url) => {
-            throw new Error(`unexpected download of ${url}`);
-          },
-        }),
-        (store) => store.dispose(),
-      );
-    installAppRegistry(stores);
-    render(
-      <StoreScope registry={stores}>
-        <ToastHost>
-          <Navigator navigator={navigator} />
-        </ToastHost>
-      </StoreScope>,
+    renderInApp(navigator, (stores) =>
+      stores
+        .provide(LoginAgreementState, new LoginAgreementState())
+        .provide(LoginLinks, new LoginLinks("https://agreement.test/"))
+        .provide(SessionLogin, sessionLogin as unknown as SessionLogin)
+        .provide(PreferenceStore, new PreferenceStore(async () => values, new FakeSecureStorage())),
     );
     await act(async () => {});
   });
 
-  afterEach(() => {
-    cleanup();
-    uninstallAppRegistry();
-    navigator.dispose();
-    stores.dispose();
-    AppTheme.resetForTests();
-  });
+  afterEach(releaseApp);
 
   const topPage = () => {
     const page = document.querySelector<HTMLElement>("[data-route]");

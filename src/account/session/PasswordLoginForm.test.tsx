@@ -1,11 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Subject } from "rxjs";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { CloudAssetStore } from "../../core/assets/cloud-asset-store";
-import { StoreRegistry, StoreScope } from "../../core/reactive/store-scope";
-import { AppTheme } from "../../core/ui/app-theme";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
+import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { PasswordLoginForm } from "./PasswordLoginForm";
 import { SavedLoginAccount } from "./saved-login-account";
 import { SessionLogin } from "./session-login";
@@ -13,46 +9,27 @@ import { MemorySavedAccounts } from "./testing/login-form-doubles";
 
 describe("PasswordLoginForm", () => {
   let saved: MemorySavedAccounts;
-  let stores: StoreRegistry;
   let logins: [string, string][];
   let switches: number;
 
   beforeEach(async () => {
-    AppTheme.setScreenWidth(375);
     saved = new MemorySavedAccounts([
       new SavedLoginAccount("alice", "13800138000", null, "爱丽丝"),
       new SavedLoginAccount("bob", "100200"),
     ]);
     logins = [];
     switches = 0;
-    stores = new StoreRegistry().provide(SessionLogin, saved as unknown as SessionLogin).provide(
-      CloudAssetStore,
-      new CloudAssetStore({
-        fetchBaseUrl: async () => "https://cdn.test/",
-        reconnected: new Subject<void>(),
-        fileSystem: new MemoryFileSystem(),
-        download: async (url) => {
-          throw new Error(`unexpected download of ${url}`);
-        },
-      }),
-      (store) => store.dispose(),
-    );
-    render(
-      <StoreScope registry={stores}>
-        <PasswordLoginForm
-          onLogin={(account, password) => logins.push([account, password])}
-          onSwitchWay={() => switches++}
-        />
-      </StoreScope>,
+    renderInApp(
+      <PasswordLoginForm
+        onLogin={(account, password) => logins.push([account, password])}
+        onSwitchWay={() => switches++}
+      />,
+      (stores) => stores.provide(SessionLogin, saved as unknown as SessionLogin),
     );
     await act(async () => {});
   });
 
-  afterEach(() => {
-    cleanup();
-    stores.dispose();
-    AppTheme.resetForTests();
-  });
+  afterEach(releaseApp);
 
   const accountInput = () => screen.getByLabelText<HTMLInputElement>("账号");
   const passwordInput = () => screen.getByLabelText<HTMLInputElement>("密码");

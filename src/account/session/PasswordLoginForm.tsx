@@ -1,11 +1,8 @@
 import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import { useSnapshot, useStore } from "../../core/reactive/store-scope";
-import { dialogWidth } from "../../core/ui/dialog-width";
-import { scaleToDesignWidth } from "../../core/ui/image-layout";
-import { PrimaryButton } from "../../core/ui/PrimaryButton";
+import { LoginFormActions, LoginFormFrame } from "./LoginFormFrame";
 import { LoginFieldIconButton, LoginTextField } from "./LoginTextField";
-import { LoginWaySwitchButton } from "./LoginWaySwitchButton";
 import { type PasswordLoginAction, PasswordLoginFormState } from "./password-login-form-state";
 import { SavedAccountPicker } from "./SavedAccountPicker";
 import { SessionLogin } from "./session-login";
@@ -103,7 +100,7 @@ function PasswordLoginFormBody({
         onPick={(entry) => state.pickAccount(entry)}
         onForget={(entry) => void state.forgetAccount(entry)}
       />
-      <div className="password-login-form__field-gap" />
+      <div className="login-form-frame__field-gap" />
       <LoginTextField
         value={password}
         onChange={(text) => {
@@ -127,10 +124,7 @@ function PasswordLoginFormBody({
         onCheck={() => state.checkPassword()}
         autoComplete="current-password"
       />
-      <div style={{ height: scaleToDesignWidth(50) }} />
-      <PrimaryButton label="立即登录" height={52} onTap={() => state.submit()} />
-      <div className="password-login-form__switch-gap" />
-      <LoginWaySwitchButton label="验证码登录" onTap={onSwitchWay} />
+      <LoginFormActions onSubmit={() => state.submit()} switchLabel="验证码登录" onSwitchWay={onSwitchWay} />
     </>
   );
 }
@@ -155,10 +149,10 @@ export function PasswordLoginForm({ onLogin, onSwitchWay }: PasswordLoginFormPro
   }, [accounts]);
 
   return (
-    <div className="password-login-form" style={{ width: `${dialogWidth()}px` }}>
+    <LoginFormFrame>
       {state !== null && !state.isDisposed && (
         <PasswordLoginFormBody state={state} onSwitchWay={onSwitchWay} />
       )}
-    </div>
+    </LoginFormFrame>
   );
 }

@@ -1,30 +1,11 @@
-import { useState } from "react";
-import { closeIcon, iconImage } from "../../core/ui/CloudAssetImages";
+import { closeIcon } from "../../core/ui/CloudAssetImages";
 import { points } from "../../core/ui/image-layout";
+import { UserAvatar } from "../UserAvatar";
 import type { SavedLoginAccount } from "./saved-login-account";
 import "./SavedAccountPicker.css";
 
-const defaultAvatarPath = "assets/common/avatar_default.png";
 const openHeight = 100;
 const avatarSize = 40;
-
-/** The saved avatar over the default one, which shows while it loads and when it is missing or broken. */
-function SavedAccountAvatar({ url }: { url: string | null }) {
-  const [failed, setFailed] = useState(false);
-  return (
-    <span className="saved-account-picker__avatar">
-      {iconImage(defaultAvatarPath, avatarSize)}
-      {url !== null && url !== "" && !failed && (
-        <img
-          className="saved-account-picker__avatar-image"
-          src={url}
-          alt=""
-          onError={() => setFailed(true)}
-        />
-      )}
-    </span>
-  );
-}
 
 export interface SavedAccountPickerProps {
   readonly open: boolean;
@@ -42,7 +23,12 @@ export function SavedAccountPicker({ open, accounts, onPick, onForget }: SavedAc
           {accounts.map((entry) => (
             <li key={entry.name} className="saved-account-picker__row">
               <button type="button" className="saved-account-picker__pick" onClick={() => onPick(entry)}>
-                <SavedAccountAvatar key={entry.avatarUrl} url={entry.avatarUrl} />
+                <UserAvatar
+                  key={entry.avatarUrl}
+                  url={entry.avatarUrl}
+                  size={avatarSize}
+                  className="saved-account-picker__avatar"
+                />
                 <span className="saved-account-picker__text">
                   <span className="saved-account-picker__name">{entry.name}</span>
                   {entry.nickname !== null && entry.nickname !== "" && (

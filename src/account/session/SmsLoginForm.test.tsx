@@ -1,12 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { Subject } from "rxjs";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CloudAssetStore } from "../../core/assets/cloud-asset-store";
-import { StoreRegistry, StoreScope } from "../../core/reactive/store-scope";
-import { AppTheme } from "../../core/ui/app-theme";
-import { ToastHost } from "../../core/ui/ToastHost";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
+import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { SmsLoginForm } from "./SmsLoginForm";
 import { SessionLogin } from "./session-login";
 import { MemorySmsSession } from "./testing/login-form-doubles";
@@ -15,46 +10,28 @@ const start = Date.UTC(2024, 4, 1, 12, 0, 0);
 
 describe("SmsLoginForm", () => {
   let session: MemorySmsSession;
-  let stores: StoreRegistry;
   let logins: [string, string, number][];
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.setSystemTime(start);
-    AppTheme.setScreenWidth(375);
     session = new MemorySmsSession();
     logins = [];
-    stores = new StoreRegistry().provide(SessionLogin, session as unknown as SessionLogin).provide(
-      CloudAssetStore,
-      new CloudAssetStore({
-        fetchBaseUrl: async () => "https://cdn.test/",
-        reconnected: new Subject<void>(),
-        fileSystem: new MemoryFileSystem(),
-        download: async (url) => {
-          throw new Error(`unexpected download of ${url}`);
-        },
-      }),
-      (store) => store.dispose(),
-    );
   });
 
   afterEach(() => {
-    cleanup();
-    stores.dispose();
-    AppTheme.resetForTests();
+    releaseApp();
     vi.useRealTimers();
   });
 
+  /** Each opening is a fresh start of the app over the same stored values. */
   const open = async () => {
-    const view = render(
-      <StoreScope registry={stores}>
-        <ToastHost>
-          <SmsLoginForm
-            onLogin={(phone, code, smsId) => logins.push([phone, code, smsId])}
-            onSwitchWay={() => {}}
-          />
-        </ToastHost>
-      </StoreScope>,
+    const view = renderInApp(
+      <SmsLoginForm
+        onLogin={(phone, code, smsId) => logins.push([phone, code, smsId])}
+        onSwitchWay={() => {}}
+      />,
+      (stores) => stores.provide(SessionLogin, session as unknown as SessionLogin),
     );
     await act(async () => {});
     return view;

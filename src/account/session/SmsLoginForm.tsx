@@ -2,12 +2,9 @@ import { type RefObject, useContext, useLayoutEffect, useRef, useState } from "r
 import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import { AppPageContext } from "../../core/ui/app-page-context";
 import { type AppPageState, showToast } from "../../core/ui/app-page-state";
-import { dialogWidth } from "../../core/ui/dialog-width";
-import { scaleToDesignWidth } from "../../core/ui/image-layout";
-import { PrimaryButton } from "../../core/ui/PrimaryButton";
 import { LoadingOverlay, toastLayers } from "../../core/ui/toast-layer";
+import { LoginFormActions, LoginFormFrame } from "./LoginFormFrame";
 import { LoginFieldIconButton, LoginTextField } from "./LoginTextField";
-import { LoginWaySwitchButton } from "./LoginWaySwitchButton";
 import { SessionLogin } from "./session-login";
 import { type FormLoading, type SmsLoginAction, SmsLoginFormState } from "./sms-login-form-state";
 import "./SmsLoginForm.css";
@@ -86,7 +83,7 @@ function SmsLoginFormBody({
         onCheck={() => state.checkPhone()}
         autoComplete="tel"
       />
-      <div className="sms-login-form__field-gap" />
+      <div className="login-form-frame__field-gap" />
       <LoginTextField
         value={code}
         onChange={(text) => {
@@ -103,10 +100,11 @@ function SmsLoginFormBody({
         onCheck={() => state.checkCode()}
         autoComplete="one-time-code"
       />
-      <div style={{ height: scaleToDesignWidth(50) }} />
-      <PrimaryButton label="立即登录" height={52} onTap={() => void state.submit()} />
-      <div className="sms-login-form__switch-gap" />
-      <LoginWaySwitchButton label="账号密码登录" onTap={onSwitchWay} />
+      <LoginFormActions
+        onSubmit={() => void state.submit()}
+        switchLabel="账号密码登录"
+        onSwitchWay={onSwitchWay}
+      />
     </>
   );
 }
@@ -144,7 +142,7 @@ export function SmsLoginForm({ onLogin, onSwitchWay }: SmsLoginFormProps) {
   }, [session, page]);
 
   return (
-    <div className="sms-login-form" style={{ width: `${dialogWidth()}px` }}>
+    <LoginFormFrame>
       {state !== null && !state.isDisposed && (
         <SmsLoginFormBody
           state={state}
@@ -153,6 +151,6 @@ export function SmsLoginForm({ onLogin, onSwitchWay }: SmsLoginFormProps) {
           onSwitchWay={onSwitchWay}
         />
       )}
-    </div>
+    </LoginFormFrame>
   );
 }

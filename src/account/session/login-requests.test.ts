@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { type LoopbackGateway, startLoopbackGateway } from "../../../tests/support/loopback-gateway";
-import { ApiException } from "../../core/net/api-exception";
 import { SessionToken } from "../../core/stores/session-token";
+import { failureOf } from "../../core/testing/api-failure";
 import {
   loginRequests,
   passwordDigest,
@@ -21,15 +21,6 @@ const digestOfSecret = "5f4dcc3b5aa765d61d8327deb882cf99";
 type ScriptedReply = Parameters<LoopbackGateway["standIn"]["control"]["script"]>[0];
 
 const nullExtras = { pushId: null, gpsLatitude: null, gpsLongitude: null, inviteCode: null };
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const outcome = await promise.then(
-    () => new Error("the request succeeded"),
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof ApiException)) throw new Error(`not an ApiException: ${String(outcome)}`);
-  return outcome;
-}
 
 describe("the password login body", () => {
   it.each([

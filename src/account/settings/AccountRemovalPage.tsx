@@ -1,11 +1,10 @@
-import { useLayoutEffect, useState } from "react";
+import { useCallback } from "react";
 import { pushPage } from "../../core/navigation/navigation";
 import { Pages } from "../../core/navigation/pages";
 import { useStore } from "../../core/reactive/store-scope";
 import { AppConfigStore } from "../../core/stores/app-config-store";
-import { useAppPage } from "../../core/ui/app-page-context";
-import { PageTitleBar } from "../../core/ui/PageTitleBar";
-import { AccountRemovalConsent } from "./AccountRemovalConsent";
+import type { AppPageState } from "../../core/ui/app-page-state";
+import { AccountRemovalFrame } from "./AccountRemovalFrame";
 import { AccountRemovalPageState, type AccountRemovalRouter } from "./account-removal-page-state";
 import "./AccountRemovalPage.css";
 
@@ -35,11 +34,17 @@ const router: AccountRemovalRouter = {
   openSignPage: () => void pushPage(Pages.accountRemovalSign),
 };
 
-function AccountRemovalBody({ state }: { state: AccountRemovalPageState }) {
+/** The page of accountRemoval: the conditions of a cancellation, and the way on to the sign page. */
+export function AccountRemovalPage() {
+  const config = useStore(AppConfigStore);
+  const makeState = useCallback(
+    (page: AppPageState) => new AccountRemovalPageState(page, config, router),
+    [config],
+  );
   return (
-    <div className="account-removal-page__scroll">
-      <div className="account-removal-page__content account-removal-page__content--notice">
-        {conditions.map((condition) => (
+    <AccountRemovalFrame makeState={makeState} contentClassName="account-removal-page__notice">
+      {() =>
+        conditions.map((condition) => (
           <p
             key={condition.text}
             className={`account-removal-page__condition account-removal-page__condition--${condition.kind}`}
@@ -47,29 +52,8 @@ function AccountRemovalBody({ state }: { state: AccountRemovalPageState }) {
           >
             {condition.text}
           </p>
-        ))}
-        <div className="account-removal-page__consent-gap" />
-        <AccountRemovalConsent state={state.consent} />
-        <div className="account-removal-page__bottom-gap" />
-      </div>
-    </div>
-  );
-}
-
-/** The page of accountRemoval: the conditions of a cancellation, and the way on to the sign page. */
-export function AccountRemovalPage() {
-  const page = useAppPage();
-  const config = useStore(AppConfigStore);
-  const [state, setState] = useState<AccountRemovalPageState | null>(null);
-  useLayoutEffect(() => {
-    const made = new AccountRemovalPageState(page, config, router);
-    setState(made);
-    return () => made.dispose();
-  }, [page, config]);
-  return (
-    <div className="account-removal-page">
-      <PageTitleBar title="账号注销" tone="light" />
-      {state !== null && !state.consent.agreed.isDisposed && <AccountRemovalBody state={state} />}
-    </div>
+        ))
+      }
+    </AccountRemovalFrame>
   );
 }

@@ -1,23 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
-import { Subject } from "rxjs";
+import { act } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { CloudAssetStore } from "../../core/assets/cloud-asset-store";
 import { LoginUserInfo, UserDecorationIds } from "../../core/models/user-info";
-import { Navigator } from "../../core/navigation/Navigator";
 import { AppNavigator } from "../../core/navigation/navigator";
 import { Pages } from "../../core/navigation/pages";
-import { installAppRegistry, uninstallAppRegistry } from "../../core/reactive/app-registry";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
-import { StoreRegistry, StoreScope } from "../../core/reactive/store-scope";
 import { AppConfigStore } from "../../core/stores/app-config-store";
 import { GeneralConfig } from "../../core/stores/general-config";
 import { SessionToken } from "../../core/stores/session-token";
 import { deferred } from "../../core/testing/deferred";
-import { AppTheme } from "../../core/ui/app-theme";
-import { ToastHost } from "../../core/ui/ToastHost";
+import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { registerHomeRoutes } from "../../home/home-routes";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import { registerAccountRoutes } from "../account-routes";
 import { CurrentUserProvider } from "../current-user-provider";
 import { SessionLogin } from "../session/session-login";
@@ -39,13 +32,11 @@ const notAsked = () => Promise.reject(new Error("not asked in this test"));
 
 describe("the cancellation pages", () => {
   let navigator: AppNavigator;
-  let stores: StoreRegistry;
   let userInfo: ReturnType<typeof deferred<LoginUserInfo>>;
   let applications: number;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    AppTheme.setScreenWidth(375);
     const session = new FakeSession();
     userInfo = deferred<LoginUserInfo>();
     applications = 0;
@@ -68,39 +59,16 @@ describe("the cancellation pages", () => {
     const config = {
       config: GeneralConfig.fromJson({ accountDestroyProtocolUrl: "https://h5.example/destroy" }),
     };
-    stores = new StoreRegistry()
-      .provide(AppNavigator, navigator)
-      .provide(CurrentUserProvider, user, (store) => store.dispose())
-      .provide(SessionLogin, login as unknown as SessionLogin)
-      .provide(AppConfigStore, config as unknown as AppConfigStore)
-      .provide(
-        CloudAssetStore,
-        new CloudAssetStore({
-          fetchBaseUrl: async () => "https://cdn.test/",
-          reconnected: new Subject<void>(),
-          fileSystem: new MemoryFileSystem(),
-          download: async (url) => {
-            throw new Error(`unexpected download of ${url}`);
-          },
-        }),
-        (store) => store.dispose(),
-      );
-    installAppRegistry(stores);
-    render(
-      <StoreScope registry={stores}>
-        <ToastHost>
-          <Navigator navigator={navigator} />
-        </ToastHost>
-      </StoreScope>,
+    renderInApp(navigator, (stores) =>
+      stores
+        .provide(CurrentUserProvider, user, (store) => store.dispose())
+        .provide(SessionLogin, login as unknown as SessionLogin)
+        .provide(AppConfigStore, config as unknown as AppConfigStore),
     );
   });
 
   afterEach(() => {
-    cleanup();
-    navigator.dispose();
-    stores.dispose();
-    uninstallAppRegistry();
-    AppTheme.resetForTests();
+    releaseApp();
     vi.useRealTimers();
   });
 

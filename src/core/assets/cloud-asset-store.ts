@@ -6,6 +6,7 @@ import { readText, required, toJsonMap } from "../models/json";
 import { RequesterDomain } from "../models/shared-enums";
 import { type ApiClient, requestCore } from "../net/request-core";
 import { ChangeNotifier } from "../reactive/change-notifier";
+import { CachedDownloads } from "./cached-downloads";
 
 export const flutterInfoPath = "/app/init/flutter/info";
 /** The image loader's cache of icons and backgrounds, apart from user content pictures. */
@@ -79,7 +80,11 @@ export async function downloadBytes(transport: HttpTransport, url: string): Prom
     const status = error instanceof HttpTransportError ? (error.response?.status ?? null) : null;
     throw new AssetDownloadError(url, status, error);
   }
-  if (!(response.body instanceof Uint8Array)) throw new AssetDownloadError(url, response.status);
+  // A transport answers a status outside 2xx as a failure; one that hands such a reply over is
+  // refused here all the same, so its body never reaches a cache file.
+  const successful = response.status >= 200 && response.status < 300;
+  if (!successful || !(response.body instanceof Uint8Array))
+    throw new AssetDownloadError(url, response.status);
   return response.body;
 }
 
@@ -156,16 +161,15 @@ export class CloudAssetStore extends ChangeNotifier {
   private readonly reconnections: Subscription;
   private readonly fetchBaseUrl: () => Promise<string>;
   private readonly fileSystem: FileSystem;
-  private readonly download: (url: string) => Promise<Uint8Array>;
   private decodeSvga: SvgaDecoder | null;
-  /** Downloads in flight by cache file, so two loads of one URL share one download and one temp file. */
-  private readonly downloads = new Map<string, Promise<Uint8Array>>();
+  /** Two loads of one URL share one download and one temporary file. */
+  private readonly downloads: CachedDownloads;
 
   constructor(options: CloudAssetStoreOptions) {
     super();
     this.fetchBaseUrl = options.fetchBaseUrl;
     this.fileSystem = options.fileSystem;
-    this.download = options.download;
+    this.downloads = new CachedDownloads(options.fileSystem, cacheRoot, options.download);
     this.decodeSvga = options.decodeSvga ?? null;
     this.current = this.startFetch();
     const firstFetch = this.current;
@@ -238,7 +242,7 @@ export class CloudAssetStore extends ChangeNotifier {
         await this.fileSystem.remove(cacheRoot, file);
       }
     }
-    const bytes = await this.downloadInto(url, file, cached !== null);
+    const bytes = await this.downloads.downloadInto(url, file, cached !== null);
     try {
       return await decode(bytes);
     } catch (error) {
@@ -253,7 +257,7 @@ export class CloudAssetStore extends ChangeNotifier {
     const name = assetCacheFileName(url);
     const file = await this.cacheFile(fileCacheDirectory, name);
     const present = await this.fileSystem.list(cacheRoot, fileCacheDirectory);
-    if (!present.includes(name)) await this.downloadInto(url, file, false);
+    if (!present.includes(name)) await this.downloads.downloadInto(url, file);
     return { directory: cacheRoot, path: file };
   }
 
@@ -286,33 +290,5 @@ export class CloudAssetStore extends ChangeNotifier {
   private async cacheFile(folder: string, name: string): Promise<string> {
     await this.fileSystem.makeDirectory(cacheRoot, folder);
     return `${folder}/${name}`;
-  }
-
-  /**
-   * Downloads the URL into the cache file: the body goes to a temporary file first and is renamed into
-   * place, so a run that stops half-way leaves no half-written cache file behind.
-   */
-  private downloadInto(url: string, file: string, replacing: boolean): Promise<Uint8Array> {
-    const running = this.downloads.get(file);
-    if (running) return running;
-    const job = (async () => {
-      const bytes = await this.download(url);
-      const temporary = `${file}.part`;
-      try {
-        await this.fileSystem.writeBytes(cacheRoot, temporary, bytes);
-        if (replacing) await this.fileSystem.remove(cacheRoot, file);
-        await this.fileSystem.rename(cacheRoot, temporary, file);
-      } catch (error) {
-        await this.fileSystem.remove(cacheRoot, temporary).catch(() => {});
-        throw error;
-      }
-      return bytes;
-    })();
-    this.downloads.set(file, job);
-    const forget = () => {
-      if (this.downloads.get(file) === job) this.downloads.delete(file);
-    };
-    job.then(forget, forget);
-    return job;
   }
 }

@@ -83,23 +83,6 @@ export type SpecialRouteNavigationDecision = EnumValue<typeof SpecialRouteNaviga
 export const SpecialRouteHandleError = defineOrderedEnum("_SpecialRouteHandleError", ["missingParameter"]);
 export type SpecialRouteHandleError = EnumValue<typeof SpecialRouteHandleError>;
 
-/** Answer of a list loader; `none` comes first and no loader answers it. */
-export const RefreshIndicatorResult = defineOrderedEnum("RefreshIndicatorResult", [
-  "none",
-  "success",
-  "fail",
-  "noMore",
-]);
-export type RefreshIndicatorResult = EnumValue<typeof RefreshIndicatorResult>;
-
-/** Kind of a refresh list; `none` comes first and no view uses it. */
-export const RefreshWidgetChildType = defineOrderedEnum("RefreshWidgetChildType", [
-  "none",
-  "gridView",
-  "listView",
-]);
-export type RefreshWidgetChildType = EnumValue<typeof RefreshWidgetChildType>;
-
 /** Layout of the live room. */
 export const LiveLayoutMode = defineOrderedEnum("LiveLayoutMode", ["game", "watch"]);
 export type LiveLayoutMode = EnumValue<typeof LiveLayoutMode>;

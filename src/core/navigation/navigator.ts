@@ -1,6 +1,7 @@
 import { ChangeNotifier } from "../reactive/change-notifier";
 import { HistoryGuard, type HistoryPort } from "./browser-history";
 import { DialogStack } from "./dialog-stack";
+import { PageVisibilityRegistry } from "./page-visibility-registry";
 import type { PageMember, RouteNameOfPage } from "./pages";
 import { argumentsFromQuery, RouteArgumentError } from "./route-arguments";
 import { RouteObserver } from "./route-observer";
@@ -88,6 +89,7 @@ const redirectLimit = 5;
  */
 export class AppNavigator extends ChangeNotifier {
   readonly routeObserver = new RouteObserver();
+  readonly pageVisibility = new PageVisibilityRegistry();
   private snapshot: NavigatorSnapshot = { entries: [], change: "start" };
   private readonly settlers = new Map<number, (result: unknown) => void>();
   private readonly dialogWatches = new Map<number, () => void>();
@@ -349,6 +351,7 @@ export class AppNavigator extends ChangeNotifier {
     this.snapshot = { entries: next, change };
     const onStack = new Set(next.map((entry) => entry.id));
     this.routeObserver.topChanged(previousTop, next.at(-1)?.id ?? null, (id) => onStack.has(id));
+    this.pageVisibility.topChanged(previousTop, next.at(-1)?.id ?? null);
     for (const entry of removed) this.release(entry, change === "pop" ? popResult : undefined);
     this.historyGuard?.sync();
     this.notifyListeners();
@@ -360,6 +363,7 @@ export class AppNavigator extends ChangeNotifier {
     entry.dialogs.dispose();
     this.interceptors.delete(entry.id);
     this.routeObserver.forget(entry.id);
+    this.pageVisibility.forget(entry.id);
     const settle = this.settlers.get(entry.id);
     this.settlers.delete(entry.id);
     settle?.(result);

@@ -12,7 +12,7 @@ import type { NativeServiceChannel, NativeServiceDelegate } from "../native/nati
 import type { SessionToken } from "../stores/session-token";
 import type { AppServiceConfigRecord } from "./app-service-config";
 import type { ServiceEndpoint } from "./endpoint";
-import { type HeaderList, withHeader } from "./http-headers";
+import { applyWebUserAgent, type HeaderList, withHeader } from "./http-headers";
 import type { ServiceDomain } from "./service-domain";
 import { ServiceManager } from "./service-manager";
 
@@ -31,7 +31,7 @@ export class ApiInterceptor {
 
   /** The user agent of this moment, whatever a header list said before. */
   onRequest(request: HttpRequest): HttpRequest {
-    return { ...request, headers: withHeader(request.headers ?? [], "User-Agent", this.userAgent()) };
+    return applyWebUserAgent(request, this.userAgent());
   }
 
   /** A 401 ends the session first; the error itself goes on unchanged. */

@@ -12,6 +12,7 @@ import { RequesterDomain, RequesterMethod } from "../models/shared-enums";
 import { NativeServiceChannel } from "../native/native-service-channel";
 import { readSettings } from "../settings";
 import { SessionToken } from "../stores/session-token";
+import { failureOf } from "../testing/api-failure";
 import { RecordingEventLog } from "../testing/recording-event-log";
 import { writtenLogRecord } from "../testing/written-log-record";
 import { ApiClient } from "./api-client";
@@ -22,15 +23,6 @@ import { CancelHandle, parseEnvelope, requestCore, sendWithFailover } from "./re
 import { builtInServiceDomains, ServiceDomain } from "./service-domain";
 
 const token = "tok-alice-0123456789";
-
-async function failureOf(promise: Promise<unknown>): Promise<ApiException> {
-  const outcome = await promise.then(
-    () => new Error("the request succeeded"),
-    (error: unknown) => error,
-  );
-  if (!(outcome instanceof ApiException)) throw new Error(`not an ApiException: ${String(outcome)}`);
-  return outcome;
-}
 
 /** The headers a request carried, without the ones Node's HTTP client adds on its own. */
 function sentHeaders(request: RecordedRequest | undefined): [string, string][] {

@@ -3,10 +3,10 @@ import { act, cleanup, fireEvent, render as renderView } from "@testing-library/
 import type { ReactElement } from "react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import { CloudAssetStore } from "../assets/cloud-asset-store";
 import { StoreRegistry, StoreScope } from "../reactive/store-scope";
 import { deferred } from "../testing/deferred";
+import { testCloudAssetStore } from "../testing/render-in-app";
 import { IconImage, StretchImage } from "./CloudAssetImages";
 
 /** jsdom loads no pictures: a test says what the picture's pixel size was and fires its load. */
@@ -26,18 +26,13 @@ describe("cloud asset views", () => {
     fetches = [];
     stores = new StoreRegistry().provide(
       CloudAssetStore,
-      new CloudAssetStore({
+      testCloudAssetStore({
         fetchBaseUrl: () => {
           const fetch = deferred<string>();
           fetches.push(fetch);
           return fetch.promise;
         },
         reconnected,
-        fileSystem: new MemoryFileSystem(),
-        // The views show pictures by their URLs only: nothing is downloaded.
-        download: async (url) => {
-          throw new Error(`unexpected download of ${url}`);
-        },
       }),
       (store) => store.dispose(),
     );

@@ -1,17 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { Subject } from "rxjs";
+import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
-import { CloudAssetStore } from "../assets/cloud-asset-store";
-import { Navigator } from "../navigation/Navigator";
 import { AppNavigator } from "../navigation/navigator";
 import { ChangeNotifier } from "../reactive/change-notifier";
-import { StoreRegistry, StoreScope } from "../reactive/store-scope";
 import { SessionStore } from "../stores/session-store";
-import { AppTheme } from "./app-theme";
+import { releaseApp, renderInApp } from "../testing/render-in-app";
 import { registerMainPage } from "./MainPage";
-import { ToastHost } from "./ToastHost";
 
 class Session extends ChangeNotifier {
   isSignedIn = true;
@@ -28,43 +22,19 @@ describe("MainPage", () => {
   let session: Session;
   let navigator: AppNavigator;
   let stackChanges: string[];
-  let stores: StoreRegistry;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    AppTheme.setScreenWidth(375);
     session = new Session();
     navigator = new AppNavigator(session);
     navigator.start("/");
     stackChanges = [];
     navigator.subscribe(() => stackChanges.push(navigator.getSnapshot().change));
-    stores = new StoreRegistry().provide(SessionStore, session as unknown as SessionStore).provide(
-      CloudAssetStore,
-      new CloudAssetStore({
-        fetchBaseUrl: async () => "https://cdn.test/",
-        reconnected: new Subject<void>(),
-        fileSystem: new MemoryFileSystem(),
-        // The views show pictures by their URLs only: nothing is downloaded.
-        download: async (url) => {
-          throw new Error(`unexpected download of ${url}`);
-        },
-      }),
-      (store) => store.dispose(),
-    );
-    render(
-      <StoreScope registry={stores}>
-        <ToastHost>
-          <Navigator navigator={navigator} />
-        </ToastHost>
-      </StoreScope>,
-    );
+    renderInApp(navigator, (stores) => stores.provide(SessionStore, session as unknown as SessionStore));
   });
 
   afterEach(() => {
-    cleanup();
-    navigator.dispose();
-    stores.dispose();
-    AppTheme.resetForTests();
+    releaseApp();
     vi.useRealTimers();
   });
 

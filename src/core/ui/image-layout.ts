@@ -95,7 +95,10 @@ export function points(length: number): string {
   return `calc(${length} * var(--pt))`;
 }
 
-/** A length in points scaled by the screen's shorter side against 428 points, as a CSS length. */
+/**
+ * A length in points scaled by the screen's shorter side against 428 points, as a CSS length that
+ * follows resizes; `scaleToDesignWidth` of sizing is the same rule in numbers.
+ */
 export function scaleToDesignWidth(length: number): string {
   return `calc(${length} * min(var(--screen-width), 100vh) / 428)`;
 }

@@ -76,7 +76,8 @@ export class CapacitorFileSystem implements FileSystem {
         recursive: true,
       });
     } catch (error) {
-      if (!/exists/i.test(errorText(error))) throw error;
+      // The web implementation says "Current directory does already exist."
+      if (!/already exist|exists/i.test(errorText(error))) throw error;
     }
   }
 

@@ -1,5 +1,7 @@
 import { type ChannelValue, type MethodCall, PlatformException } from "../method-channel";
 import { InProcessNativeHost } from "../native-host";
+import { CapacitorFileSystem } from "./capacitor-file-system";
+import { installWebVapPlayers } from "./vap-native-player";
 
 /** What the stand-in of the native service layer has been told, for the browser build and tests. */
 export interface NativeStandInRecord {
@@ -75,7 +77,11 @@ async function signature(args: ChannelValue, signingKey: string): Promise<Channe
  * played in-process. It remembers what it is told, and signs main-gateway requests with the key of
  * the settings.
  */
-export function createNativeStandIn(options: { signingKey: () => string }): {
+export function createNativeStandIn(options: {
+  signingKey: () => string;
+  /** Where the alpha-video player reads the app's local files; the cache folder of the web file system by default. */
+  readFile?: (path: string) => Promise<Uint8Array | null>;
+}): {
   host: InProcessNativeHost;
   record: NativeStandInRecord;
 } {
@@ -97,5 +103,7 @@ export function createNativeStandIn(options: { signingKey: () => string }): {
         return undefined;
     }
   });
+  const files = new CapacitorFileSystem();
+  installWebVapPlayers(host, { readFile: options.readFile ?? ((path) => files.readBytes("cache", path)) });
   return { host, record };
 }

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { storedSessionKey, usePhonePage } from "../chromium";
+import { standInControl } from "../standin-control";
 import { demoAccount, fixedSmsCode, pendingAccount } from "./accounts";
 
 const savedAccountsKey = "CapacitorStorage.loginRecord";
@@ -9,15 +10,6 @@ describe("signing in in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
   const appUrl = inject("appUrl");
-  const standInOrigin = inject("standInOrigin");
-  const controlToken = inject("standInControlToken");
-
-  const control = (path: string, body: unknown = {}) =>
-    fetch(`${standInOrigin}/__control/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-control-token": controlToken },
-      body: JSON.stringify(body),
-    }).then((response) => expect(response.status).toBe(200));
 
   const route = () => new URL(page.url()).pathname;
   const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);
@@ -27,8 +19,8 @@ describe("signing in in the browser", () => {
   });
 
   afterEach(async () => {
-    await control("scripts/clear");
-    await control("reset");
+    await standInControl("scripts/clear");
+    await standInControl("reset");
   });
 
   /** The other-ways page with the password form, consent given on the way. */
@@ -60,7 +52,12 @@ describe("signing in in the browser", () => {
     await page.locator('[data-route="/"]').waitFor();
 
     // The service ends the session: the next request is answered 401.
-    await control("scripts", { method: "POST", path: "/app/user/user/info/init", status: 401, json: {} });
+    await standInControl("scripts", {
+      method: "POST",
+      path: "/app/user/user/info/init",
+      status: 401,
+      json: {},
+    });
     await page.reload();
     await page.locator('[data-route="/auth"]').waitFor();
     await expect.poll(() => stored(storedSessionKey)).toBeNull();

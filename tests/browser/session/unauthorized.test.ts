@@ -1,27 +1,19 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
 import { storedSessionKey, storeSession, usePhonePage } from "../chromium";
+import { standInControl } from "../standin-control";
 
 describe("a 401 in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
   const appUrl = inject("appUrl");
-  const standInOrigin = inject("standInOrigin");
-  const controlToken = inject("standInControlToken");
-
-  const control = (path: string, body: unknown = {}) =>
-    fetch(`${standInOrigin}/__control/${path}`, {
-      method: "POST",
-      headers: { "content-type": "application/json", "x-control-token": controlToken },
-      body: JSON.stringify(body),
-    }).then((response) => expect(response.status).toBe(200));
 
   beforeEach(async () => {
     page = phone.page();
   });
 
   afterEach(async () => {
-    await control("scripts/clear");
+    await standInControl("scripts/clear");
   });
 
   // Each is a request a restored session makes at once.
@@ -29,7 +21,7 @@ describe("a 401 in the browser", () => {
     "answered to %s ends the session on /auth with nothing to go back to",
     async (path) => {
       await storeSession(page, appUrl, '{"name":"alice","token":"t-expired"}');
-      await control("scripts", {
+      await standInControl("scripts", {
         method: "POST",
         path,
         status: 401,

@@ -1,0 +1,58 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { RefreshListView } from "./RefreshListView";
+import { RefreshListController } from "./refresh-list-controller";
+import { RefreshIndicatorResult, RefreshWidgetChildType } from "./refresh-list-enums";
+
+afterEach(cleanup);
+
+function mount(onRefresh: () => Promise<RefreshIndicatorResult>, itemCount = 0) {
+  const controller = new RefreshListController();
+  const view = render(
+    <StrictMode>
+      <RefreshListView
+        kind={RefreshWidgetChildType.listView}
+        controller={controller}
+        itemCount={itemCount}
+        renderItem={(index) => <span>card {index}</span>}
+        estimatedRowHeight={96}
+        onRefresh={onRefresh}
+      />
+    </StrictMode>,
+  );
+  return { controller, view };
+}
+
+describe("RefreshListView", () => {
+  it("refreshes once on start even when set up twice in development, and lets go of its controller", async () => {
+    const onRefresh = vi.fn(async () => RefreshIndicatorResult.success);
+    const { controller, view } = mount(onRefresh);
+    await act(async () => {});
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(controller.isAttached).toBe(true);
+    view.unmount();
+    expect(controller.isAttached).toBe(false);
+  });
+
+  it.each([
+    ["empty", RefreshIndicatorResult.success, "暂无内容"],
+    ["error", RefreshIndicatorResult.fail, "加载失败"],
+  ])("shows the %s view on an empty list, whose 点击刷新 refreshes again", async (_, answer, text) => {
+    const onRefresh = vi.fn(async () => answer);
+    mount(onRefresh);
+    await act(async () => {});
+    expect(screen.getByRole("status").textContent).toContain(text);
+    await act(async () => {
+      fireEvent.click(screen.getByRole("button", { name: "点击刷新" }));
+    });
+    expect(onRefresh).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows no error view over items already shown", async () => {
+    mount(async () => RefreshIndicatorResult.fail, 3);
+    await act(async () => {});
+    expect(screen.queryByRole("button", { name: "点击刷新" })).toBeNull();
+  });
+});
