@@ -2,7 +2,7 @@
 // Run again after a change: npx tsx standin/tools/draw-login-assets.ts
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { crc32, deflateSync } from "node:zlib";
+import { pngFile } from "./png";
 
 type Rgba = readonly [number, number, number, number];
 
@@ -60,26 +60,8 @@ class Picture {
         rows[start + 1 + index] = Math.round((this.pixels[y * this.width * 4 + index] ?? 0) * 255);
       }
     }
-    const header = Buffer.alloc(13);
-    header.writeUInt32BE(this.width, 0);
-    header.writeUInt32BE(this.height, 4);
-    header.set([8, 6, 0, 0, 0], 8);
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk("IHDR", header),
-      chunk("IDAT", deflateSync(rows, { level: 9 })),
-      chunk("IEND", Buffer.alloc(0)),
-    ]);
+    return pngFile(this.width, this.height, rows);
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const sum = Buffer.alloc(4);
-  sum.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, sum]);
 }
 
 function hex(text: string, alpha = 1): Rgba {

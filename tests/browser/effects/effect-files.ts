@@ -3,57 +3,9 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { resolve } from "node:path";
 import { deflateSync } from "node:zlib";
-import protobuf from "protobufjs";
+import { effectsFolder, movieEntity } from "../../../standin/tools/draw-effects";
 
-const standInEffects = resolve(import.meta.dirname, "../../../standin/data/cdn/effects");
-
-const floats = (...names: string[]) =>
-  Object.fromEntries(names.map((name, index) => [name, { type: "float", id: index + 1 }]));
-
-/** Just the part of the SVGA 2.x schema a movie of filled rectangles needs. */
-const movieSchema = protobuf.Root.fromJSON({
-  nested: {
-    MovieParams: {
-      fields: {
-        ...floats("viewBoxWidth", "viewBoxHeight"),
-        fps: { type: "int32", id: 3 },
-        frames: { type: "int32", id: 4 },
-      },
-    },
-    Layout: { fields: floats("x", "y", "width", "height") },
-    RectArgs: { fields: floats("x", "y", "width", "height", "cornerRadius") },
-    RGBAColor: { fields: floats("r", "g", "b", "a") },
-    ShapeStyle: { fields: { fill: { type: "RGBAColor", id: 1 } } },
-    ShapeEntity: {
-      fields: {
-        type: { type: "int32", id: 1 },
-        rect: { type: "RectArgs", id: 3 },
-        styles: { type: "ShapeStyle", id: 10 },
-      },
-    },
-    FrameEntity: {
-      fields: {
-        alpha: { type: "float", id: 1 },
-        layout: { type: "Layout", id: 2 },
-        shapes: { rule: "repeated", type: "ShapeEntity", id: 5 },
-      },
-    },
-    SpriteEntity: {
-      fields: {
-        imageKey: { type: "string", id: 1 },
-        frames: { rule: "repeated", type: "FrameEntity", id: 2 },
-      },
-    },
-    MovieEntity: {
-      fields: {
-        version: { type: "string", id: 1 },
-        params: { type: "MovieParams", id: 2 },
-        images: { keyType: "string", type: "bytes", id: 3 },
-        sprites: { rule: "repeated", type: "SpriteEntity", id: 4 },
-      },
-    },
-  },
-} as protobuf.INamespace).lookupType("MovieEntity");
+const standInEffects = effectsFolder;
 
 /** An SVGA 2.x movie at 20 frames a second (one second by default) of a square crossing the stage; made when the stand-in has none. */
 export function drawnMovie(frameCount = 20): Uint8Array {
@@ -68,13 +20,13 @@ export function drawnMovie(frameCount = 20): Uint8Array {
       },
     ],
   }));
-  const movie = movieSchema.create({
+  const movie = movieEntity.create({
     version: "2.0.0",
     params: { viewBoxWidth: 200, viewBoxHeight: 200, fps: 20, frames: frames.length },
     images: {},
     sprites: [{ imageKey: "square", frames }],
   });
-  return deflateSync(movieSchema.encode(movie).finish());
+  return deflateSync(movieEntity.encode(movie).finish());
 }
 
 /** A playing SVGA movie and a broken one, from the stand-in. */
