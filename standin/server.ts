@@ -23,12 +23,14 @@ import {
 } from "./router";
 import { AccountBook } from "./routes/account-book";
 import { registerAppInitRoutes } from "./routes/app-init";
+import { registerAppUpdateRoutes } from "./routes/app-update";
 import { registerCdnRoutes } from "./routes/cdn";
 import { registerDeviceOnlineRoutes } from "./routes/device-online";
 import { registerGatewayRoutes } from "./routes/gateways";
 import { registerHealthRoutes } from "./routes/health";
 import { registerLogSinkRoutes } from "./routes/log-sink";
 import { registerLoginRoutes } from "./routes/login";
+import { PaymentLedger, registerPaymentRoutes } from "./routes/payments";
 import { registerRoomApiRoutes } from "./routes/room-api";
 import {
   RoomStatusService,
@@ -37,6 +39,7 @@ import {
 } from "./routes/room-status";
 import { registerSignedInContentRoutes } from "./routes/signed-in-content";
 import { registerSignedInUserRoutes } from "./routes/signed-in-user";
+import { registerSocialRoutes } from "./routes/social";
 import { registerTimeRoutes } from "./routes/time";
 import { registerWebPageRoutes } from "./routes/web-pages";
 
@@ -48,6 +51,7 @@ const routeModules: readonly RouteModule[] = [
   registerDeviceOnlineRoutes,
   registerLogSinkRoutes,
   registerAppInitRoutes,
+  registerAppUpdateRoutes,
   registerCdnRoutes,
   registerRoomApiRoutes,
   registerSignedInContentRoutes,
@@ -140,6 +144,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   control.onReset(() => accounts.reset());
   registerLoginRoutes(mainRoutes, context, accounts);
   registerSignedInUserRoutes(mainRoutes, context, accounts);
+  registerSocialRoutes(mainRoutes, context, accounts);
+  const payments = new PaymentLedger();
+  control.onReset(() => payments.reset());
+  registerPaymentRoutes(mainRoutes, context, accounts, payments);
 
   const listeners: StandInListener[] = [];
   const listen = async (routes: Router, port = 0): Promise<StandInListener> => {

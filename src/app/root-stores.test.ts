@@ -139,7 +139,14 @@ function makeTree(overrides: Partial<RootStoreFactories> = {}) {
         requests: {
           balance: answer("balance", balance),
           rechargeOptions: answer("rechargeOptions", [new RechargeOption(600, 60)]),
+          prepareAlipayOrder: () => Promise.reject(new Error("not used")),
+          requestAlipayOrder: () => Promise.reject(new Error("not used")),
+          queryRechargeOrder: () => Promise.reject(new Error("not used")),
+          prepareWebOrder: () => Promise.reject(new Error("not used")),
         },
+        analytics: find(Analytics),
+        launcher: { launch: async () => false },
+        paymentHosts: [],
       }),
     messageGroupStore: (find) => new MessageGroupStore(find(SessionStore), answer("messageGroups", groups)),
     userInfoCache: (find) =>

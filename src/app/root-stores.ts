@@ -15,6 +15,7 @@ import {
   type LogProducerHandle,
 } from "../core/logging/log-producer-setup";
 import { AppUpdateLauncher } from "../core/native/app-update-launcher";
+import { fetchAppUpdate } from "../core/native/app-update-requests";
 import { DeviceInfo } from "../core/native/device-info";
 import { DeviceOnlineReporter } from "../core/native/device-online-reporter";
 import { sendDeviceOnline } from "../core/native/device-requests";
@@ -186,6 +187,7 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
         preferences: find(PreferenceStore),
         device: app.platform.device,
         channelUpdates: find(DistributionChannelListener).channelUpdates,
+        fetchUpdate: (query) => fetchAppUpdate(find(ApiClient), query),
       }),
     loginAgreementState: () => new LoginAgreementState(),
     loginLinks: (_, app) => new LoginLinks(app.settings.agreementUrl),
@@ -225,8 +227,14 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
       ),
     walletNotifier: (find, app) =>
       new WalletNotifier(find(SessionStore), find(AppConfigStore), {
-        requests: walletRequests(find(ApiClient)),
+        requests: walletRequests(find(ApiClient), {
+          transport: app.platform.http,
+          userAgent: () => find(DeviceInfo).userAgent,
+        }),
         lifecycle: app.platform.lifecycle.changes,
+        analytics: find(Analytics),
+        launcher: app.platform.urlLauncher,
+        paymentHosts: app.settings.paymentHosts,
       }),
     messageGroupStore: (find) =>
       new MessageGroupStore(find(SessionStore), () => requestMessageGroups(find(ApiClient))),

@@ -34,6 +34,8 @@ export interface AppSettings {
   agreementUrl: string;
   /** The service's own web hosts: only their pages are given the account name and session token. */
   webHosts: readonly string[];
+  /** Plain-http hosts whose payment pages the app may open (the stand-in's); every other one must be https. */
+  paymentHosts: readonly string[];
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | undefined>>;
@@ -81,6 +83,10 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
     webPackageName: text("APP_PACKAGE_NAME", "local.live.client"),
     agreementUrl: text("APP_AGREEMENT_URL", `${origin}/h5/agreement`),
     webHosts: text("APP_WEB_HOSTS", originUrl.hostname)
+      .split(",")
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host.length > 0),
+    paymentHosts: text("APP_PAYMENT_HOSTS", originUrl.hostname)
       .split(",")
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host.length > 0),

@@ -85,6 +85,18 @@ export class DecorationMaterial {
     this.richManPendant = props.richManPendant;
   }
 
+  /** Whether it is drawn at that position for that kind of decoration and lists that level. */
+  matches(position: MaterialUserAccessoryPosition, type: MaterialUserAccessoryType, level: number): boolean {
+    return this.position === position && this.type === type && this.levels?.includes(level) === true;
+  }
+
+  /** A still picture is drawn only with a known, non-zero size. */
+  get stillImage(): { readonly url: string; readonly width: number; readonly height: number } | undefined {
+    const { url, width, height } = this;
+    if (url === undefined || url === "" || !width || !height) return undefined;
+    return { url, width, height };
+  }
+
   static fromJson(this: void, input: unknown): DecorationMaterial {
     if (typeof input !== "object" || input === null || Array.isArray(input)) {
       throw new TypeError("DecorationMaterial: not a JSON object");

@@ -55,7 +55,7 @@ describe("the seeded accounts", () => {
       changed((copy) => {
         copy.sessions.push({ sessionId: "t-x", name: "bob" });
       }),
-      /session 4: "name"/,
+      /session 5: "name"/,
     ],
     [
       "an SMS code of letters",

@@ -63,6 +63,8 @@ export const notPendingCode = 19378;
 export const notPendingMessage = "该账号不在注销中";
 /** A follow that is already in place, or an unfollow of someone not followed. */
 export const alreadyDoneCode = 13021;
+export const notBlockedCode = 13031;
+export const notBlockedMessage = "未屏蔽该用户";
 
 const digestPattern = /^[0-9a-f]{32}$/;
 const phonePattern = /^\+?\d{11,}$/;
@@ -163,6 +165,8 @@ export interface Account extends SeededAccount {
   pendingCancellation: boolean;
   /** The names this account follows. */
   readonly following: Set<string>;
+  /** The names this account has blocked, in the order they were blocked. */
+  readonly blocked: Set<string>;
 }
 
 /** The phone text of an "auth.phone" or "phone" value ("86_<phone>"), or null when it is none. */
@@ -201,11 +205,19 @@ export class AccountBook {
 
   reset(): void {
     this.accounts = new Map(
-      this.seed.accounts.map((account) => [account.name, { ...account, following: new Set<string>() }]),
+      this.seed.accounts.map((account) => [
+        account.name,
+        { ...account, following: new Set<string>(), blocked: new Set<string>() },
+      ]),
     );
     this.sessions = new Map(this.seed.sessions.map((session) => [session.sessionId, session.name]));
     this.smsPhones.clear();
     this.nextSmsId = 1;
+  }
+
+  /** Every account name, seeded or made since. */
+  names(): string[] {
+    return [...this.accounts.keys()];
   }
 
   account(name: string): Account | undefined {
@@ -257,6 +269,7 @@ export class AccountBook {
       decorations: { certId: null, titleId: null, pendantLevel: null, bgId: null },
       pendingCancellation: false,
       following: new Set(),
+      blocked: new Set(),
     };
     this.accounts.set(account.name, account);
     return this.openSession(account, true);
@@ -287,6 +300,15 @@ export class AccountBook {
     }
     if (follow) account.following.add(name);
     else account.following.delete(name);
+  }
+
+  /** Blocks or unblocks a user; blocking twice keeps one entry, unblocking someone not blocked is refused. */
+  setBlock(account: Account, name: string, block: boolean): void {
+    if (block) {
+      account.blocked.add(name);
+      return;
+    }
+    if (!account.blocked.delete(name)) throw new ServiceError(notBlockedCode, notBlockedMessage);
   }
 
   private accountOfPhone(phone: string): Account | undefined {

@@ -24,7 +24,7 @@ describe("the stand-in's replies to what a sign-in loads", () => {
     expect(gw.requestsTo("/app/user/user/info/init")).toHaveLength(1);
     await expect(requestUserDecorations(client)).resolves.toBeDefined();
     expect(await requestBalance(client)).toMatchObject({ lcoin: 0, barley: 0 });
-    expect(await requestRechargeOptions(client)).toEqual([]);
+    expect((await requestRechargeOptions(client)).length).toBeGreaterThan(0);
     expect(await requestMessageGroups(client)).toEqual([]);
     expect(await requestCarousels(client)).toEqual([]);
     expect(await requestMineMenus(client)).toMatchObject({ commonMenuList: [], extendMenuList: [] });

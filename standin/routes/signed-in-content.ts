@@ -1,14 +1,12 @@
 import type { RouteHandler, RouteModule, StandInContext } from "../router";
 import { sendJson } from "../router";
-import { answerIfHostDead, gatewayPrefixes, signedRoute } from "./gateways";
+import { gatewayPrefixes, signedRoute } from "./gateways";
 
 const main = gatewayPrefixes.main;
 
 export const mineItemsPath = `${main}/app/general/mine/items`;
 export const carouselsPath = `${main}/app/general/carousels/all`;
-export const balancePath = `${main}/asset/query/base`;
 export const messageGroupsPath = `${main}/app/message/group/list`;
-export const rechargeOptionsPath = `${gatewayPrefixes.app}/pay/recharge/option/list`;
 
 /** A signed route that answers a fixed body. */
 function fixedReply(context: StandInContext, body: unknown): RouteHandler {
@@ -16,17 +14,12 @@ function fixedReply(context: StandInContext, body: unknown): RouteHandler {
 }
 
 /**
- * What a sign-in loads besides the user's own info (signed-in-user.ts): the balance, the recharge
- * options, the message groups, the carousels and the mine tab menus. The lists are empty until their
+ * What a sign-in loads besides the user's own info (signed-in-user.ts) and the wallet (payments.ts):
+ * the message groups, the carousels and the mine tab menus. The lists are empty until their
  * features have content to serve.
  */
 export const registerSignedInContentRoutes: RouteModule = (router, context) => {
   router.post(mineItemsPath, fixedReply(context, { commonMenuList: [], extendMenuList: [] }));
   router.post(carouselsPath, fixedReply(context, []));
-  router.post(balancePath, fixedReply(context, { lcoin: 0, barley: 0 }));
   router.post(messageGroupsPath, fixedReply(context, { list: [] }));
-  router.get(rechargeOptionsPath, (request, response) => {
-    if (answerIfHostDead(context, request)) return;
-    sendJson(response, 200, { retval: "ok", retinfo: { optionlist: [] }, reterr: "" });
-  });
 };

@@ -55,7 +55,8 @@ describe("the signed-in user at the stand-in", () => {
   it("answers the decorations under the keys the app reads first", async () => {
     const reply = await signedPost(userDecorationPath, {}, gw.session.token?.token ?? null);
     expect(Object.keys(JSON.parse(reply.body))).toEqual(["certId", "titleId", "pendantLevel", "bgId"]);
-    expect(await requestUserDecorations(gw.client)).toEqual(new UserDecorationIds());
+    // The demo account wears the seeded custom border.
+    expect(await requestUserDecorations(gw.client)).toEqual(new UserDecorationIds({ pendantLevel: 1 }));
   });
 
   it("answers another user's info with whether the signed-in user follows them", async () => {

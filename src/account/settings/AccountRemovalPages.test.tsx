@@ -10,6 +10,7 @@ import { GeneralConfig } from "../../core/stores/general-config";
 import { SessionToken } from "../../core/stores/session-token";
 import { deferred } from "../../core/testing/deferred";
 import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
+import { EffectResourceStore } from "../../gifts/effect-resource-store";
 import { registerHomeRoutes } from "../../home/home-routes";
 import { registerAccountRoutes } from "../account-routes";
 import { CurrentUserProvider } from "../current-user-provider";
@@ -29,6 +30,8 @@ class FakeSession extends ChangeNotifier {
 }
 
 const notAsked = () => Promise.reject(new Error("not asked in this test"));
+// The header's avatar looks for decorations; none arrive here.
+const resourcesNeverLoaded = { resources: new Promise(() => {}), release: () => {} };
 
 describe("the cancellation pages", () => {
   let navigator: AppNavigator;
@@ -63,7 +66,8 @@ describe("the cancellation pages", () => {
       stores
         .provide(CurrentUserProvider, user, (store) => store.dispose())
         .provide(SessionLogin, login as unknown as SessionLogin)
-        .provide(AppConfigStore, config as unknown as AppConfigStore),
+        .provide(AppConfigStore, config as unknown as AppConfigStore)
+        .provide(EffectResourceStore, resourcesNeverLoaded as unknown as EffectResourceStore),
     );
   });
 

@@ -3,8 +3,9 @@ import type { LoginUserInfo } from "../../core/models/user-info";
 import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import type { AppPageState } from "../../core/ui/app-page-state";
 import { CurrentUserProvider } from "../current-user-provider";
+import { DecoratedAvatar } from "../profile/DecoratedAvatar";
+import { UserNicknameText } from "../profile/UserNicknameText";
 import { SessionLogin } from "../session/session-login";
-import { UserAvatar } from "../UserAvatar";
 import { AccountRemovalFrame } from "./AccountRemovalFrame";
 import { AccountRemovalSignPageState } from "./account-removal-sign-page-state";
 import "./AccountRemovalSignPage.css";
@@ -21,14 +22,17 @@ const lostItems = [
 function RemovalUserHeader({ user }: { user: LoginUserInfo }) {
   return (
     <div className="account-removal-sign__header">
-      <UserAvatar
-        key={user.logoUrl}
-        url={user.logoUrl}
+      <DecoratedAvatar
+        user={user}
         size={avatarSize}
+        showBorder
+        showBadges
         className="account-removal-sign__avatar"
       />
       <div className="account-removal-sign__names">
-        <span className="account-removal-sign__nickname">{user.nickname}</span>
+        <span className="account-removal-sign__nickname">
+          <UserNicknameText user={user} />
+        </span>
         <span className="account-removal-sign__id">ID:{user.name}</span>
       </div>
     </div>

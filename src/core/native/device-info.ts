@@ -4,7 +4,9 @@ import type { LogDeviceFacts } from "../logging/log-event";
 import { ChangeNotifier, ValueNotifier } from "../reactive/change-notifier";
 import { PreferenceKey } from "../storage/preference-key";
 import type { PreferenceStore } from "../storage/preference-store";
+import { type AppUpdateInfo, versionCodeOf } from "./app-update-info";
 import type { AppUpdateLauncher } from "./app-update-launcher";
+import type { AppUpdateQuery } from "./app-update-requests";
 import { uuidV8 } from "./uuid-v8";
 
 export interface DeviceInfoSources {
@@ -12,6 +14,8 @@ export interface DeviceInfoSources {
   device: DeviceServices;
   channelUpdates: Observable<string>;
   makeUuid?: () => string;
+  /** Asks the service for an update; none where the check is not used (the check then fails). */
+  fetchUpdate?: (query: AppUpdateQuery) => Promise<AppUpdateInfo>;
 }
 
 /** Leads every user agent; the service only reads the parts after it. */
@@ -29,9 +33,11 @@ export class DeviceInfo extends ChangeNotifier implements LogDeviceFacts {
   userId = "";
   updateLauncher: AppUpdateLauncher | null = null;
   /** The latest answer of the app-update check, which the update check fills. */
-  readonly updateCheck = new ValueNotifier<unknown>(null);
+  readonly updateCheck = new ValueNotifier<AppUpdateInfo | null>(null);
   /** Settles once every start-up lookup has answered or failed. */
   readonly started: Promise<void>;
+  private readonly packageLookup: Promise<void>;
+  private readonly fetchUpdate: ((query: AppUpdateQuery) => Promise<AppUpdateInfo>) | null;
 
   private packageFacts: PackageDetails = { packageName: "", version: "", buildNumber: "" };
   private os = { name: "", version: "", deviceBuild: "", deviceName: "" };
@@ -45,10 +51,12 @@ export class DeviceInfo extends ChangeNotifier implements LogDeviceFacts {
     // A lookup that fails leaves its parts empty, but the text is built all the same.
     this.rebuildUserAgent();
     const makeUuid = sources.makeUuid ?? (() => uuidV8());
+    this.fetchUpdate = sources.fetchUpdate ?? null;
+    this.packageLookup = sources.device.packageDetails().then((details) => this.applyPackage(details));
     // The lookups run side by side; their answers come in any order.
     const lookups = [
       this.loadUuid(sources.preferences, makeUuid),
-      sources.device.packageDetails().then((details) => this.applyPackage(details)),
+      this.packageLookup,
       sources.device.deviceDetails().then((details) => this.applyDevice(details)),
     ];
     this.channelSubscription = sources.channelUpdates.subscribe((channel) => {
@@ -104,6 +112,20 @@ export class DeviceInfo extends ChangeNotifier implements LogDeviceFacts {
 
   registerUpdateLauncher(launcher: AppUpdateLauncher): void {
     this.updateLauncher = launcher;
+  }
+
+  /**
+   * Asks whether a newer version exists and keeps the answer in `updateCheck`. A version text that
+   * gives no version code fails before anything is sent.
+   */
+  async checkForUpdate(): Promise<AppUpdateInfo> {
+    await this.packageLookup.catch(() => {});
+    const version = this.version;
+    const versionCode = versionCodeOf(version);
+    if (this.fetchUpdate === null) throw new Error("No update check in this run");
+    const info = await this.fetchUpdate({ version, versionCode });
+    if (!this.updateCheck.isDisposed) this.updateCheck.value = info;
+    return info;
   }
 
   override dispose(): void {

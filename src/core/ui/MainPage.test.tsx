@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AppUpdateInfo } from "../native/app-update-info";
+import { DeviceInfo } from "../native/device-info";
 import { AppNavigator } from "../navigation/navigator";
 import { ChangeNotifier } from "../reactive/change-notifier";
 import { SessionStore } from "../stores/session-store";
@@ -30,7 +32,12 @@ describe("MainPage", () => {
     navigator.start("/");
     stackChanges = [];
     navigator.subscribe(() => stackChanges.push(navigator.getSnapshot().change));
-    renderInApp(navigator, (stores) => stores.provide(SessionStore, session as unknown as SessionStore));
+    const device = { checkForUpdate: async () => new AppUpdateInfo(false, "", "", "", false) };
+    renderInApp(navigator, (stores) =>
+      stores
+        .provide(SessionStore, session as unknown as SessionStore)
+        .provide(DeviceInfo, device as unknown as DeviceInfo),
+    );
   });
 
   afterEach(() => {

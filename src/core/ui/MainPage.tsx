@@ -1,10 +1,12 @@
 import { type ReactNode, useLayoutEffect, useMemo, useState } from "react";
 import { MainPageTab } from "../models/shared-enums";
-import { useNavigator } from "../navigation/navigator-context";
+import { DeviceInfo } from "../native/device-info";
+import { useNavigator, usePageDialogs } from "../navigation/navigator-context";
 import { PlaceholderPage } from "../navigation/page-views";
 import { registerPageView } from "../navigation/route-registry";
 import { StoreRegistry, StoreScope, useSnapshot, useStore, useStoreRegistry } from "../reactive/store-scope";
 import { SessionStore } from "../stores/session-store";
+import { AppUpdatePrompt } from "./AppUpdateDialog";
 import { IconImage } from "./CloudAssetImages";
 import { HomeTabsModel } from "./home-tabs-model";
 import { homeLabelForm, MainPageState, mainTabLabels } from "./main-page-state";
@@ -110,13 +112,19 @@ function MainPageBody({ state }: { state: MainPageState }) {
 export function MainPage() {
   const session = useStore(SessionStore);
   const navigator = useNavigator();
+  const device = useStore(DeviceInfo);
+  const dialogs = usePageDialogs();
   const [state, setState] = useState<MainPageState | null>(null);
   useLayoutEffect(() => {
-    const made = new MainPageState(session, navigator);
+    const prompt = new AppUpdatePrompt(dialogs);
+    const made = new MainPageState(session, navigator, {
+      checkForUpdate: () => device.checkForUpdate(),
+      showUpdate: (info) => void prompt.show(info),
+    });
     made.setUp();
     setState(made);
     return () => made.dispose();
-  }, [session, navigator]);
+  }, [session, navigator, device, dialogs]);
   if (state === null || state.selectedTab.isDisposed) return <div className="main-page" />;
   return <MainPageBody state={state} />;
 }

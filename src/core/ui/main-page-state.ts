@@ -1,5 +1,6 @@
 import { Disposables } from "../lifecycle/disposables";
 import { HomePageNavigateState, MainPageTab } from "../models/shared-enums";
+import type { AppUpdateInfo } from "../native/app-update-info";
 import type { PageEntry } from "../navigation/navigator";
 import { isOpenWhenSignedOut, loginLocation } from "../navigation/route-table";
 import { ValueNotifier } from "../reactive/change-notifier";
@@ -15,6 +16,12 @@ export interface MainPageSession {
 export interface MainPageRouter {
   readonly entries: readonly Pick<PageEntry, "route">[];
   go(location: string): void;
+}
+
+/** The update check of the page's start, and where an update found is shown. */
+export interface MainPageUpdates {
+  checkForUpdate(): Promise<AppUpdateInfo>;
+  showUpdate(info: AppUpdateInfo): void;
 }
 
 /** The bottom bar's labels by tab. */
@@ -44,10 +51,12 @@ export class MainPageState {
   readonly selectedTab = new ValueNotifier<MainPageTab>(MainPageTab.home);
   readonly homeTabsModel = new HomeTabsModel();
   private readonly disposables = new Disposables();
+  private disposed = false;
 
   constructor(
     private readonly session: MainPageSession,
     private readonly router: MainPageRouter,
+    private readonly updates: MainPageUpdates,
   ) {}
 
   /** Once, when the page is set up. */
@@ -56,6 +65,19 @@ export class MainPageState {
     this.disposables.own(this.selectedTab);
     this.disposables.own(this.homeTabsModel);
     this.selectedTab.subscribe(() => this.onTabChanged());
+    void this.checkForUpdate();
+  }
+
+  /** Runs once per set-up; only an update is shown, and only while the page is still here. */
+  async checkForUpdate(): Promise<void> {
+    let info: AppUpdateInfo;
+    try {
+      info = await this.updates.checkForUpdate();
+    } catch {
+      // The page never fails for the check.
+      return;
+    }
+    if (info.update && !this.disposed) this.updates.showUpdate(info);
   }
 
   /** The tab bar's tap on a tab: the selected home label acts on the layout, any other tap selects. */
@@ -80,6 +102,7 @@ export class MainPageState {
 
   /** Releases, in order: the session listener, the selected-tab notifier, the home tab model. */
   dispose(): void {
+    this.disposed = true;
     this.disposables.dispose();
   }
 

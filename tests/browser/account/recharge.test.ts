@@ -1,0 +1,74 @@
+import type { Page } from "playwright-core";
+import { beforeEach, describe, expect, inject, it } from "vitest";
+import { storeSession, usePhonePage } from "../chromium";
+import { standInControl } from "../standin-control";
+
+const orderQueryPath = "/app/recharge/order/query";
+
+describe("recharge in the browser", () => {
+  const phone = usePhonePage();
+  let page: Page;
+  let orderQueries: string[];
+  const appUrl = inject("appUrl");
+  const at = (location: string) => new URL(location, appUrl).href;
+
+  beforeEach(async () => {
+    await standInControl("reset");
+    page = phone.page();
+    orderQueries = [];
+    page.on("request", (request) => {
+      if (new URL(request.url()).pathname.endsWith(orderQueryPath)) orderQueries.push(request.url());
+    });
+    await storeSession(page, appUrl, '{"name":"alice","token":"t-123"}');
+    await page.goto(at("/walletAccount"));
+    await page.getByText("我的账户").waitFor();
+  });
+
+  const coinBalance = () => page.locator(".wallet-account__amount-text").first().textContent();
+
+  // Coming back to the app's tab is the app's resume: the page's visibility change.
+  const resume = () =>
+    page.evaluate(() => {
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+
+  /** Picks the first option on the recharge page and answers the payment page it opened. */
+  async function payFirstOption(button: "确认支付" | "取消", outcome: string): Promise<void> {
+    await page.getByRole("button", { name: "充值" }).click();
+    const recharge = page.getByText("立即充值 6 元");
+    await recharge.waitFor();
+    const opened = page.context().waitForEvent("page");
+    await recharge.click();
+    const checkout = await opened;
+    await checkout.getByRole("button", { name: button }).click();
+    await checkout.getByText(outcome).waitFor();
+    await checkout.close();
+    await page.bringToFront();
+  }
+
+  it("raises the balance on the account page after a paid order and a return, settling it once", async () => {
+    await expect.poll(coinBalance).toBe("0");
+    await payFirstOption("确认支付", "支付成功");
+    await resume();
+    await resume();
+    await page.goBack();
+    await page.getByText("我的账户").waitFor();
+    await expect.poll(coinBalance).toBe("60");
+    expect(orderQueries).toHaveLength(1);
+    // Settled: a later return asks about nothing.
+    await resume();
+    await page.waitForTimeout(200);
+    expect(orderQueries).toHaveLength(1);
+  });
+
+  it("leaves the balance as it was after a cancelled payment, and asks again on the next return", async () => {
+    await payFirstOption("取消", "已取消支付");
+    await resume();
+    await expect.poll(() => orderQueries.length).toBe(1);
+    await page.goBack();
+    await page.getByText("我的账户").waitFor();
+    await resume();
+    await expect.poll(() => orderQueries.length).toBe(2);
+    expect(await coinBalance()).toBe("0");
+  });
+});
