@@ -1,4 +1,5 @@
 import type { UserInfo } from "../../core/models/user-info";
+import { ChangeNotifier } from "../../core/reactive/change-notifier";
 import type { DecorationMaterial } from "../../gifts/decoration-material";
 import { MaterialUserAccessoryPosition, MaterialUserAccessoryType } from "../../gifts/decoration-material";
 import type { GuardianInfo } from "../../live-room/message-user";
@@ -229,7 +230,7 @@ export interface AvatarSnapshot {
  * The decoration an avatar view keeps: chosen once per user, with its own SVGA player made on first
  * need, and the shared movies it uses released when the view goes.
  */
-export class DecoratedAvatarState implements MaterialOwner {
+export class DecoratedAvatarState extends ChangeNotifier implements MaterialOwner {
   private mounted = true;
   private player: MaterialPlayer | null = null;
   private kept: {
@@ -239,22 +240,18 @@ export class DecoratedAvatarState implements MaterialOwner {
     border: SizedDecoration | null;
   } | null = null;
   private snapshot: AvatarSnapshot | null = null;
-  private readonly listeners = new Set<() => void>();
   private version = 0;
 
   constructor(
     private readonly store: MaterialStore & { release(owner: object): void },
     private readonly makePlayer: () => MaterialPlayer,
-  ) {}
+  ) {
+    super();
+  }
 
   get isMounted(): boolean {
     return this.mounted;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   /** Changes whenever a pending border arrives. */
   readonly getSnapshot = (): number => this.version;
@@ -284,12 +281,12 @@ export class DecoratedAvatarState implements MaterialOwner {
     return this.snapshot;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
     this.player?.controller.dispose();
     this.store.release(this);
-    this.listeners.clear();
+    super.dispose();
   }
 
   private arrived(entry: NonNullable<typeof this.kept>, border: SizedDecoration | null): void {
@@ -297,7 +294,7 @@ export class DecoratedAvatarState implements MaterialOwner {
     entry.border = border;
     this.snapshot = { choice: entry.choice, border };
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   private lookup(

@@ -1,3 +1,4 @@
+import { ChangeNotifier } from "../../core/reactive/change-notifier";
 import type { AppConfigStore } from "../../core/stores/app-config-store";
 import type { CertModel, GeneralConfig } from "../../core/stores/general-config";
 import type { EffectResourceStore } from "../../gifts/effect-resource-store";
@@ -43,28 +44,24 @@ export function whenReady<T>(
  * What a badge row keeps between builds: its title badge (looked up once per title id, its movie
  * shared through the resource store) and the certification model it waited for.
  */
-export class UserBadgeRowState implements MaterialOwner {
+export class UserBadgeRowState extends ChangeNotifier implements MaterialOwner {
   private mounted = true;
   private player: MaterialPlayer | null = null;
   private title: { id: number; view: TitleView } | null = null;
   private certification: { id: number; view: CertificationView } | null = null;
   private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     private readonly effects: Pick<EffectResourceStore, "resources" | "acquire" | "release">,
     private readonly config: Pick<AppConfigStore, "waitForConfig">,
     private readonly makePlayer: () => MaterialPlayer,
-  ) {}
+  ) {
+    super();
+  }
 
   get isMounted(): boolean {
     return this.mounted;
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 
   readonly getSnapshot = (): number => this.version;
 
@@ -131,13 +128,13 @@ export class UserBadgeRowState implements MaterialOwner {
     return entry.view;
   }
 
-  dispose(): void {
+  override dispose(): void {
     if (!this.mounted) return;
     this.mounted = false;
     this.player?.controller.dispose();
     this.player = null;
     this.effects.release(this);
-    this.listeners.clear();
+    super.dispose();
   }
 
   private lookUpTitle(titleId: number): Eventually<TitleView> {
@@ -165,6 +162,6 @@ export class UserBadgeRowState implements MaterialOwner {
     if (!this.mounted || !stillCurrent()) return;
     apply();
     this.version += 1;
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 }

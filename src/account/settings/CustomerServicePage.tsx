@@ -9,6 +9,7 @@ import { LoadingMark } from "../../core/ui/ToastHost";
 import { WebPageView } from "../../home/web/WebPageView";
 import { CurrentUserProvider } from "../current-user-provider";
 import { CustomerServicePageState } from "./customer-service-page-state";
+import "./settings-frame.css";
 import "./CustomerServicePage.css";
 
 function CustomerServiceBody({ state }: { state: CustomerServicePageState }) {
@@ -56,7 +57,7 @@ export function CustomerServicePage() {
     return () => made.dispose();
   }, [device, config, user]);
   return (
-    <div className="customer-service-page">
+    <div className="settings-frame customer-service-page">
       <PageTitleBar title="在线客服" />
       <div className="customer-service-page__body">
         {state !== null && !state.link.isDisposed && <CustomerServiceBody state={state} />}

@@ -5,6 +5,7 @@ import { useAppPage } from "../../core/ui/app-page-context";
 import { PageTitleBar } from "../../core/ui/PageTitleBar";
 import { LiveSettingsPageState } from "./live-settings-page-state";
 import { SettingsRow } from "./SettingsRow";
+import "./settings-frame.css";
 import "./LiveSettingsPage.css";
 
 function Switch({
@@ -93,7 +94,7 @@ export function LiveSettingsPage() {
     return () => made.dispose();
   }, [page, settings]);
   return (
-    <div className="live-settings-page">
+    <div className="settings-frame live-settings-page">
       <PageTitleBar title="直播间设置" />
       <div className="live-settings-page__scroll">
         {state !== null && !state.pipSupport.isDisposed && <LiveSettingsRows state={state} />}

@@ -3,12 +3,13 @@ import { Pages } from "../../core/navigation/pages";
 import { moreArrowIcon } from "../../core/ui/CloudAssetImages";
 import { PageTitleBar } from "../../core/ui/PageTitleBar";
 import { SettingsRow } from "./SettingsRow";
+import "./settings-frame.css";
 import "./PrivacySettingsPage.css";
 
 /** The page of privacySettings: the way to the block list. */
 export function PrivacySettingsPage() {
   return (
-    <div className="privacy-settings-page">
+    <div className="settings-frame privacy-settings-page">
       <PageTitleBar title="隐私设置" />
       <div className="privacy-settings-page__list">
         <SettingsRow onTap={() => void pushPage(Pages.blockedUserList)}>

@@ -21,6 +21,7 @@ import {
   settingSectionTitles,
   updateMark,
 } from "./settings-home-state";
+import "./settings-frame.css";
 import "./SettingsPage.css";
 
 const router: SettingsHomeRouter = {
@@ -87,7 +88,7 @@ export function SettingsPage() {
     });
   }, [page, device, session, dialogs]);
   return (
-    <div className="settings-page">
+    <div className="settings-frame settings-page">
       <PageTitleBar title="设置" />
       <div className="settings-page__scroll">
         <div className="settings-page__sections">
