@@ -233,6 +233,75 @@ function avatar(ground: (x: number, y: number) => Rgba, figure: Rgba): Picture {
   return new Picture(size, size).paint(ground).fill(union(circle(90, 70, 34), circle(90, 202, 70)), figure);
 }
 
+/** A coin: a gold disc with a darker rim and a lighter inner ring. */
+function coin(): Picture {
+  const size = 60;
+  return new Picture(size, size)
+    .fill(circle(30, 30, 27), hex("#f5a623"))
+    .fill(circle(30, 30, 22), hex("#ffd257"))
+    .fill(outline(circle(30, 30, 14), 3), hex("#f5a623"));
+}
+
+/** A diamond: a blue rhombus with a lighter upper half. */
+function diamond(): Picture {
+  const size = 60;
+  const rhombus: Shape = (x, y) => (Math.abs(x - 30) + Math.abs(y - 32) * 1.2 - 26) / 1.56;
+  const upper: Shape = (x, y) => Math.max(rhombus(x, y), y - 24);
+  return new Picture(size, size).fill(rhombus, hex("#3a8bff")).fill(upper, hex("#8ec2ff"));
+}
+
+/** A pay method's logo, 120 × 45 at three to the point: a smile on a coloured disc and a word bar. */
+function payMark(ground: Rgba): Picture {
+  const [width, height] = [360, 135];
+  const [cx, cy, r] = [68, 67.5, 50];
+  const smile = polyline(
+    [
+      [cx - 21, cy + 3],
+      [cx - 10, cy + 15],
+      [cx, cy + 19],
+      [cx + 10, cy + 15],
+      [cx + 21, cy + 3],
+    ],
+    8,
+  );
+  const eyes = union(circle(cx - 15, cy - 13, 6), circle(cx + 15, cy - 13, 6));
+  const word = polyline(
+    [
+      [150, cy],
+      [310, cy],
+    ],
+    30,
+  );
+  return new Picture(width, height)
+    .fill(circle(cx, cy, r), ground)
+    .fill(union(smile, eyes), white)
+    .fill(word, ground);
+}
+
+/** The empty block list: a grey figure with a slash across it. */
+function emptyBlockList(): Picture {
+  const size = 240;
+  const figure = union(
+    circle(120, 92, 36),
+    subtract(circle(120, 210, 70), (_x, y) => y - 186),
+  );
+  const slash = polyline(
+    [
+      [62, 62],
+      [178, 178],
+    ],
+    10,
+  );
+  const gap = polyline(
+    [
+      [62, 62],
+      [178, 178],
+    ],
+    26,
+  );
+  return new Picture(size, size).fill(union(subtract(figure, gap), slash), hex("#5a5864"));
+}
+
 const images: Record<string, () => Picture> = {
   "assets/auth/login_bg.png": loginBackground,
   "assets/auth/account_clear_btn.png": clearButton,
@@ -245,6 +314,11 @@ const images: Record<string, () => Picture> = {
   "assets/common/checkbox_0_rectangular.webp": () => squareCheckbox(false),
   "assets/common/checkbox_1_rectangular.webp": () => squareCheckbox(true),
   "assets/common/avatar_default.png": () => avatar(() => hex("#3a3842"), hex("#75727f")),
+  "assets/common/currency_lcoin.png": coin,
+  "assets/common/currency_diamond.png": diamond,
+  "assets/recharge/smile1.png": () => payMark(hex("#1677ff")),
+  "assets/recharge/smile2.png": () => payMark(hex("#09bb07")),
+  "assets/settings/block_user_list_empty.png": emptyBlockList,
   "assets/standin/avatar_demo.png": () =>
     avatar((x, y) => mixColours(accent, hex("#7b3ff2"), (x + y) / 360), hex("#ffffff", 0.92)),
 };
