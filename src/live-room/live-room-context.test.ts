@@ -1,25 +1,19 @@
-import { firstValueFrom, Subject } from "rxjs";
+import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
 import { UserInfo } from "../core/models/user-info";
 import { ApiException } from "../core/net/api-exception";
 import { PlainHttpClientFactory } from "../core/net/plain-http-client";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
-import { FollowChangedEvent } from "../core/stores/follow-changes";
 import { SessionToken } from "../core/stores/session-token";
 import { deferred } from "../core/testing/deferred";
 import { type LiveCatalogRequests, liveCatalogRequests } from "./catalog-requests";
 import { LiveCatalogStore } from "./live-catalog-store";
 import { type JoinExtraResult, LiveModel, type RoomInfoResult, VideoJoinResult } from "./live-models";
-import {
-  LiveRoomContext,
-  type LiveRoomStores,
-  RoomActionKey,
-  RoomActions,
-  type RoomCurrentUser,
-} from "./live-room-context";
+import { LiveRoomContext, type LiveRoomStores, RoomActionKey, RoomActions } from "./live-room-context";
 import { RoomMessageHub } from "./room-message-hub";
 import type { RoomJoinRequests } from "./room-requests";
+import { FakeRoomCurrentUser } from "./testing/fake-room-current-user";
 
 class FakeSession extends ChangeNotifier {
   token: SessionToken | null = new SessionToken("viewer", "tok-viewer-1");
@@ -29,14 +23,7 @@ class FakeSession extends ChangeNotifier {
   }
 }
 
-class FakeCurrentUser implements RoomCurrentUser {
-  readonly user = null;
-  readonly followChanges = new Subject<FollowChangedEvent>();
-
-  publish(name: string, followed: boolean): void {
-    this.followChanges.next(new FollowChangedEvent(name, followed));
-  }
-}
+class FakeCurrentUser extends FakeRoomCurrentUser {}
 
 const anchorAtOpening = UserInfo.fromJson({ name: "anchor-1", nickname: "Before join" });
 

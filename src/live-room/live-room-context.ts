@@ -4,7 +4,7 @@ import type { UserInfo } from "../core/models/user-info";
 import type { PlainHttpClientFactory } from "../core/net/plain-http-client";
 import type { ApiClient } from "../core/net/request-core";
 import { ValueNotifier } from "../core/reactive/change-notifier";
-import type { FollowChangedEvent, FollowChangeSource } from "../core/stores/follow-changes";
+import type { FollowChangedEvent, FollowOperations } from "../core/stores/follow-changes";
 import type { SessionStore } from "../core/stores/session-store";
 import type { LiveCatalogStore } from "./live-catalog-store";
 import type { JoinExtraResult, RoomInfoResult, VideoJoinResult } from "./live-models";
@@ -13,8 +13,8 @@ import { RoomMessageHub, type RoomMessageHubUser } from "./room-message-hub";
 import { type RoomJoinRequests, roomJoinRequests } from "./room-requests";
 import { RoomStatusClient } from "./room-status-poller";
 
-/** The signed-in user as the room sees it: the hub's view of the user and the follow changes. */
-export type RoomCurrentUser = RoomMessageHubUser & FollowChangeSource;
+/** The signed-in user as the room sees it: the hub's view of the user, following and its changes. */
+export type RoomCurrentUser = RoomMessageHubUser & FollowOperations;
 
 /** The app stores a room uses, looked up once by whoever makes the room: a room page or a call. */
 export interface LiveRoomStores {

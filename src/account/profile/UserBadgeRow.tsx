@@ -8,12 +8,12 @@ import { NetworkImageView } from "../../core/ui/NetworkImageView";
 import { EffectResourceStore } from "../../gifts/effect-resource-store";
 import { SvgaPlayerController } from "../../gifts/svga-player-controller";
 import { SvgaCanvasRenderer } from "../../gifts/svga-web-player";
+import type { FansGroupBadgeInfo } from "../../live-room/fans-group-badge";
 import type { GuardianInfo } from "../../live-room/message-user";
 import {
   type BadgeContent,
   BadgeIcons,
   type EdgeInsets,
-  type FansGroupBadgeInfo,
   fansGroupLevelIcon,
   genderIcon,
   rowBadges,

@@ -1,6 +1,7 @@
 import { defineOrderedEnum, type EnumValue } from "../../core/models/enumeration";
 import type { UserGender } from "../../core/models/shared-enums";
 import type { UserInfo } from "../../core/models/user-info";
+import type { FansGroupBadgeInfo } from "../../live-room/fans-group-badge";
 import type { GuardianInfo } from "../../live-room/message-user";
 
 /** The badge kinds, in the order a row shows them when it is given all of them. */
@@ -18,15 +19,6 @@ export const UserBadgeType = defineOrderedEnum("UserBadgeType", [
   "fansGroup",
 ]);
 export type UserBadgeType = EnumValue<typeof UserBadgeType>;
-
-/** A user's standing in the room's fans group, as the live room makes it for one room. */
-export interface FansGroupBadgeInfo {
-  readonly groupName: string;
-  /** The room fans group's level. */
-  readonly groupLevel: number;
-  /** The user's own fans level, above 0. */
-  readonly fansLevel: number;
-}
 
 /** A picture of the content network at a size in points. */
 export interface BadgeImage {

@@ -2,8 +2,9 @@ import type { UserInfo } from "../../core/models/user-info";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
 import type { DecorationMaterial } from "../../gifts/decoration-material";
 import { MaterialUserAccessoryPosition, MaterialUserAccessoryType } from "../../gifts/decoration-material";
+import type { FansGroupBadgeInfo } from "../../live-room/fans-group-badge";
 import type { GuardianInfo } from "../../live-room/message-user";
-import { BadgeIcons, type BadgeImage, type FansGroupBadgeInfo } from "./badge-images";
+import { BadgeIcons, type BadgeImage } from "./badge-images";
 import {
   decorationMaterialView,
   decorationSize,

@@ -20,3 +20,12 @@ export interface FollowChangeSource {
    */
   readonly followChanges: Observable<FollowChangedEvent>;
 }
+
+/**
+ * Following and unfollowing as the signed-in user, for the layers before the account layer that
+ * offer follow buttons. A success is announced on `followChanges`; a failure reaches the caller.
+ */
+export interface FollowOperations extends FollowChangeSource {
+  follow(name: string, vid?: string): Promise<void>;
+  unfollow(name: string, vid?: string): Promise<void>;
+}

@@ -1,4 +1,4 @@
-import { type Observable, Subject, type Subscription } from "rxjs";
+import { concat, defer, filter, Observable, of, Subject, type Subscription } from "rxjs";
 import { LruCache } from "../models/lru-cache";
 import type { UserInfo } from "../models/user-info";
 import type { FollowChangedEvent, FollowChangeSource } from "./follow-changes";
@@ -60,6 +60,24 @@ export class UserInfoCache {
     const user = await this.fetchUser(name);
     this.put(user);
     return user;
+  }
+
+  /**
+   * The user of that name as it changes: the cached profile first when there is one, then every
+   * profile of that name the cache stores, from the fetch this starts (whose failure is dropped) on.
+   */
+  watch(name: string): Observable<UserInfo> {
+    return defer(() => {
+      const cached = this.get(name);
+      const later = this.updates.pipe(filter((user) => user.name === name));
+      // Listen before fetching, so an answer that comes back at once is not missed.
+      const stream = concat(cached === undefined ? of() : of(cached), later);
+      return new Observable<UserInfo>((subscriber) => {
+        const subscription = stream.subscribe(subscriber);
+        if (!this.closed) this.fetch(name).catch(() => {});
+        return subscription;
+      });
+    });
   }
 
   getOrFetch(name: string): UserInfo | Promise<UserInfo> {

@@ -10,9 +10,10 @@ import { AppUpdatePrompt } from "./AppUpdateDialog";
 import { IconImage } from "./CloudAssetImages";
 import { HomeTabsModel } from "./home-tabs-model";
 import { homeLabelForm, MainPageState, mainTabLabels } from "./main-page-state";
+import { registeredMainTabPage } from "./main-tab-pages";
 import "./main-page.css";
 
-/** The tab pages belong to features that are not in the app yet: each shows its page's name. */
+/** A tab whose feature has put no page in it shows its page's name. */
 const tabPageNames: Readonly<Record<MainPageTab["name"], string>> = {
   home: "HomePage",
   entertainment: "DramaListPage",
@@ -78,6 +79,12 @@ export function MainBottomBar({ state }: { state: MainPageState }) {
   );
 }
 
+function MainTabPageSlot({ tab, selected }: { tab: MainPageTab; selected: boolean }) {
+  const View = registeredMainTabPage(tab);
+  if (View === undefined) return <PlaceholderPage name={tabPageNames[tab.name]} />;
+  return <View selected={selected} />;
+}
+
 function MainPageBody({ state }: { state: MainPageState }) {
   const selectedTab = useSnapshot(state.selectedTab);
   const parent = useStoreRegistry();
@@ -96,7 +103,7 @@ function MainPageBody({ state }: { state: MainPageState }) {
             data-tab-page={tab.name}
             hidden={tab !== selectedTab}
           >
-            <PlaceholderPage name={tabPageNames[tab.name]} />
+            <MainTabPageSlot tab={tab} selected={tab === selectedTab} />
           </div>
         ))}
         <MainBottomBar state={state} />
