@@ -9,6 +9,7 @@ import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-do
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
 import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
 import { benchEffectQueue } from "./bench/effect-queue";
+import { benchLiveRoom } from "./bench/live-room";
 import { benchPollParse } from "./bench/poll-parse";
 import { benchRefreshList } from "./bench/refresh-list";
 
@@ -210,12 +211,18 @@ const refreshListScroll: BenchSection = {
   run: benchRefreshList,
 };
 
+const liveRoom: BenchSection = {
+  title: "live room: a tap to a playing room and a swipe to the next, against mpegts.js alone",
+  run: benchLiveRoom,
+};
+
 const sections: readonly BenchSection[] = [
   requestCoreOverhead,
   failover,
   pollParse,
   effectQueue,
   refreshListScroll,
+  liveRoom,
 ];
 
 const startedAt = performance.now();

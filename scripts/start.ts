@@ -3,6 +3,8 @@ import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import { createServer } from "vite";
 import { makeControlToken, readOriginList } from "../standin/control";
+import { startLiveStreams } from "../standin/live/live-streams";
+import { seededLiveStreams } from "../standin/live/seeded-streams";
 import { makeLogAccessKey } from "../standin/routes/log-sink";
 import { startStandIn } from "../standin/server";
 
@@ -27,6 +29,9 @@ const standIn = await startStandIn({
   // Other origins the app is reached at (an emulator's address); the dev server's own follows below.
   appOrigins: readOriginList(process.env.STANDIN_APP_ORIGIN),
 });
+// The seeded rooms' real live streams; the room API's play addresses point at them.
+const liveStreams = await startLiveStreams({ streams: seededLiveStreams() });
+standIn.attachLiveStreams(liveStreams);
 process.env.APP_STANDIN_ORIGIN ??= standIn.origin;
 process.env.APP_HEALTH_ANSWER = healthAnswer;
 
@@ -39,11 +44,13 @@ await server.listen();
 const address = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${appPort}/`;
 for (const url of server.resolvedUrls?.local ?? [address]) standIn.allowAppOrigin(url);
 console.log(`stand-in service: ${standIn.origin}`);
+console.log(`live streams:     ${liveStreams.origin}/live/<vid>.flv`);
 console.log(`control token:    ${standIn.controlToken}  (in "X-Control-Token" of each /__control request)`);
 console.log(`open the app:     ${address}  (a phone-sized portrait window, 375 wide, shows it as designed)`);
 
 async function stop(): Promise<void> {
   await server.close();
+  await liveStreams.close();
   await standIn.close();
   process.exit(0);
 }

@@ -55,6 +55,29 @@ export interface ReceivedLogBatch {
   time: number;
 }
 
+/** One product analytics event as the collector took it. */
+export interface ReceivedAnalyticsEvent {
+  name: string;
+  parameters: Record<string, string | number | boolean>;
+  /** Real epoch ms. */
+  time: number;
+}
+
+/** A paid room's terms as its play data carries them under "payInfo". */
+export interface RoomPayTerms {
+  readonly ticket: number;
+  /** In coins. */
+  readonly price: number;
+  readonly lcoin: number;
+}
+
+/** What the control can do to the rooms' live streams, once the stand-in has them. */
+export interface RoomStreamSwitch {
+  /** Resolves once the room's publisher is gone; an unknown room fails. */
+  stop(vid: string): Promise<void>;
+  resume(vid: string): void;
+}
+
 /** Bad input to the control interface; answered 400 over HTTP. */
 export class ControlInputError extends BadRequestError {
   constructor(message: string) {
@@ -66,11 +89,12 @@ export class ControlInputError extends BadRequestError {
 // A long manual run polls for hours; the oldest entries make room.
 const requestLogLimit = 5000;
 const logBatchLimit = 1000;
+const analyticsEventLimit = 1000;
 const longestDelayMs = 10 * 60 * 1000;
 
 /**
  * The test-facing state of the stand-in: per-host health, per-server time answers, the clock offset,
- * scripted replies and the request log. Tests that start the stand-in use this object directly; the
+ * scripted replies, the request log and the logs and analytics events received. Tests that start the stand-in use this object directly; the
  * same operations are offered over HTTP under "/__control/", behind the stand-in's control token.
  */
 export class StandInControl {
@@ -80,8 +104,15 @@ export class StandInControl {
   private readonly scripts = new Map<string, ScriptedReply>();
   private log: RecordedRequest[] = [];
   private receivedLogs: ReceivedLogBatch[] = [];
+  private receivedAnalytics: ReceivedAnalyticsEvent[] = [];
   private readonly plannedFailures = new Map<string, number>();
   private readonly roomEndTimes = new Map<string, number>();
+  // A room's terms as the control set them: null makes a seeded paid room free.
+  private readonly roomTerms = new Map<string, RoomPayTerms | null>();
+  // "<session token> <vid>" of every payment; a pass belongs to the session that paid.
+  private readonly roomPasses = new Set<string>();
+  private roomStreams: RoomStreamSwitch | null = null;
+  private readonly stoppedStreams = new Set<string>();
   private readonly resetListeners: (() => void)[] = [];
 
   /** Keyed by the host name of a "Host" header: case and port do not matter. */
@@ -173,6 +204,18 @@ export class StandInControl {
     return [...this.receivedLogs];
   }
 
+  recordAnalyticsEvent(event: ReceivedAnalyticsEvent): void {
+    this.receivedAnalytics.push(event);
+    if (this.receivedAnalytics.length > analyticsEventLimit) {
+      this.receivedAnalytics = this.receivedAnalytics.slice(-analyticsEventLimit);
+    }
+  }
+
+  /** The analytics events the collector took, oldest first. */
+  analyticsEvents(): readonly ReceivedAnalyticsEvent[] {
+    return [...this.receivedAnalytics];
+  }
+
   /** Ends the room at the stand-in's now; ending it again keeps the first time. */
   endRoom(vid: string): void {
     const key = requireText(vid, "vid");
@@ -182,6 +225,51 @@ export class StandInControl {
   /** When the room was ended, in the stand-in's epoch ms; none while it is live. */
   roomEndedAt(vid: string): number | undefined {
     return this.roomEndTimes.get(vid);
+  }
+
+  /** Makes the room paid at this price in coins, or free with null, until the next reset. */
+  setRoomPrice(vid: string, price: number | null): void {
+    const key = requireText(vid, "vid");
+    if (price === null) {
+      this.roomTerms.set(key, null);
+      return;
+    }
+    if (typeof price !== "number" || !Number.isInteger(price) || price <= 0) {
+      throw new ControlInputError("price must be a whole number of coins above 0, or null for a free room");
+    }
+    this.roomTerms.set(key, { ticket: 0, price, lcoin: price });
+  }
+
+  /** The room's terms as the control set them: terms, null for free, undefined for the seeded ones. */
+  roomPayTerms(vid: string): RoomPayTerms | null | undefined {
+    return this.roomTerms.get(vid);
+  }
+
+  grantRoomPass(sessionToken: string, vid: string): void {
+    this.roomPasses.add(`${sessionToken} ${vid}`);
+  }
+
+  hasRoomPass(sessionToken: string | null, vid: string): boolean {
+    return sessionToken !== null && this.roomPasses.has(`${sessionToken} ${vid}`);
+  }
+
+  /** The live streams the stream operations act on; none before the stand-in has a media server. */
+  attachRoomStreams(streams: RoomStreamSwitch | null): void {
+    this.roomStreams = streams;
+  }
+
+  /** Stops the room's stream until `resumeRoomStream` or a reset; its viewers see the stream end. */
+  async stopRoomStream(vid: string): Promise<void> {
+    const key = requireText(vid, "vid");
+    const streams = this.requireStreams();
+    await streams.stop(key);
+    this.stoppedStreams.add(key);
+  }
+
+  resumeRoomStream(vid: string): void {
+    const key = requireText(vid, "vid");
+    this.requireStreams().resume(key);
+    this.stoppedStreams.delete(key);
   }
 
   /** The next `times` requests to the path fail with status 500, for the handlers that ask; 0 clears. */
@@ -211,13 +299,25 @@ export class StandInControl {
   reset(): void {
     this.plannedFailures.clear();
     this.roomEndTimes.clear();
+    this.roomTerms.clear();
+    this.roomPasses.clear();
+    for (const vid of this.stoppedStreams) this.roomStreams?.resume(vid);
+    this.stoppedStreams.clear();
     this.health.clear();
     this.timeServers.clear();
     this.clockOffsetMs = 0;
     this.scripts.clear();
     this.log = [];
     this.receivedLogs = [];
+    this.receivedAnalytics = [];
     for (const listener of this.resetListeners) listener();
+  }
+
+  private requireStreams(): RoomStreamSwitch {
+    if (this.roomStreams === null) {
+      throw new ControlInputError("The stand-in runs no live streams: start them and hand them over first");
+    }
+    return this.roomStreams;
   }
 }
 
@@ -398,6 +498,9 @@ export function registerControlRoutes(router: Router, control: StandInControl, a
     .get(`${controlPathPrefix}/logs`, (_request, response) => {
       sendJson(response, 200, { batches: control.logBatches() });
     })
+    .get(`${controlPathPrefix}/analytics`, (_request, response) => {
+      sendJson(response, 200, { events: control.analyticsEvents() });
+    })
     .get(`${controlPathPrefix}/requests`, (_request, response) => {
       sendJson(response, 200, { requests: control.requests() });
     })
@@ -407,6 +510,19 @@ export function registerControlRoutes(router: Router, control: StandInControl, a
     })
     .post(`${controlPathPrefix}/rooms/end`, (request, response) => {
       control.endRoom(requireText(readObject(request).vid, "vid"));
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/rooms/price`, (request, response) => {
+      const body = readObject(request);
+      control.setRoomPrice(requireText(body.vid, "vid"), body.price as number | null);
+      sendJson(response, 200, done);
+    })
+    .post(`${controlPathPrefix}/rooms/stream`, async (request, response) => {
+      const body = readObject(request);
+      const vid = requireText(body.vid, "vid");
+      if (typeof body.playing !== "boolean") throw new ControlInputError("playing must be true or false");
+      if (body.playing) control.resumeRoomStream(vid);
+      else await control.stopRoomStream(vid);
       sendJson(response, 200, done);
     })
     .post(`${controlPathPrefix}/failures`, (request, response) => {

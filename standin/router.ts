@@ -47,6 +47,8 @@ export interface StandInContext {
   wait(delayMs: number): Promise<void>;
   /** Where the room status host listens; its port is set once it does. */
   readonly roomStatus: { host: string; port: number };
+  /** The media server of the rooms' live streams, once one is attached; play addresses point there. */
+  readonly liveMedia: { origin: string | null };
 }
 
 /** A route module adds its handlers to a router. */

@@ -2,13 +2,17 @@ import { createServer, type IncomingMessage, type ServerResponse } from "node:ht
 import type { AddressInfo } from "node:net";
 import {
   AppOrigins,
+  ControlInputError,
   isControlPath,
   makeControlToken,
+  type RoomStreamSwitch,
   refuseControlRequest,
   registerControlRoutes,
   type ScriptedReply,
   StandInControl,
 } from "./control";
+import type { LiveStreams } from "./live/live-streams";
+import { streamNameOf } from "./live/seeded-streams";
 import {
   BadRequestError,
   dropConnection,
@@ -22,6 +26,7 @@ import {
   sendText,
 } from "./router";
 import { AccountBook } from "./routes/account-book";
+import { registerAnalyticsRoutes } from "./routes/analytics";
 import { registerAppInitRoutes } from "./routes/app-init";
 import { registerAppUpdateRoutes } from "./routes/app-update";
 import { registerCdnRoutes } from "./routes/cdn";
@@ -31,7 +36,7 @@ import { registerHealthRoutes } from "./routes/health";
 import { registerLogSinkRoutes } from "./routes/log-sink";
 import { registerLoginRoutes } from "./routes/login";
 import { PaymentLedger, registerPaymentRoutes } from "./routes/payments";
-import { registerRoomApiRoutes } from "./routes/room-api";
+import { registerRoomApiRoutes, registerVideoPayRoutes, seededRoomList } from "./routes/room-api";
 import {
   RoomStatusService,
   registerRoomStatusControlRoutes,
@@ -50,6 +55,7 @@ const routeModules: readonly RouteModule[] = [
   registerGatewayRoutes,
   registerDeviceOnlineRoutes,
   registerLogSinkRoutes,
+  registerAnalyticsRoutes,
   registerAppInitRoutes,
   registerAppUpdateRoutes,
   registerCdnRoutes,
@@ -93,6 +99,10 @@ export interface StandIn {
   readonly controlToken: string;
   /** Lets one more origin through CORS, for an app whose address is known only once the stand-in runs. */
   allowAppOrigin(origin: string): void;
+  /** Points the rooms' play addresses at a media server, e.g. the one `startLiveStreams` runs. */
+  useLiveMedia(origin: string): void;
+  /** Plays the rooms from these streams, and lets the control stop and resume a room's stream. */
+  attachLiveStreams(streams: Pick<LiveStreams, "origin" | "stopPublisher" | "resumePublisher">): void;
   /** The room status host's own port on loopback ("getstatus", "getcomments", "comment", "leave"). */
   readonly roomStatusPort: number;
   /** The status host's rooms and their test controls. */
@@ -133,6 +143,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
         pendingWaits.add(timer);
       }),
     roomStatus: { host: loopbackHost, port: 0 },
+    liveMedia: { origin: null },
   };
   const roomStatus = new RoomStatusService(context);
   const controlRoutes = new Router();
@@ -148,6 +159,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const payments = new PaymentLedger();
   control.onReset(() => payments.reset());
   registerPaymentRoutes(mainRoutes, context, accounts, payments);
+  registerVideoPayRoutes(mainRoutes, context, accounts, payments);
 
   const listeners: StandInListener[] = [];
   const listen = async (routes: Router, port = 0): Promise<StandInListener> => {
@@ -174,6 +186,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     control,
     controlToken,
     allowAppOrigin: (origin) => appOrigins.add(origin),
+    useLiveMedia: (origin) => {
+      context.liveMedia.origin = origin;
+    },
+    attachLiveStreams: (streams) => {
+      context.liveMedia.origin = streams.origin;
+      control.attachRoomStreams(roomStreamSwitch(streams));
+    },
     roomStatusPort: context.roomStatus.port,
     roomStatus,
     accounts,
@@ -366,4 +385,17 @@ function startListener(handler: NodeHandler, port: number): Promise<StandInListe
       });
     });
   });
+}
+
+/** The seeded rooms' streams by vid; an unknown vid is bad control input. */
+function roomStreamSwitch(streams: Pick<LiveStreams, "stopPublisher" | "resumePublisher">): RoomStreamSwitch {
+  const nameOf = (vid: string) => {
+    const room = seededRoomList.find((candidate) => candidate.vid === vid);
+    if (room === undefined) throw new ControlInputError(`No seeded room ${vid}`);
+    return streamNameOf(room);
+  };
+  return {
+    stop: (vid) => streams.stopPublisher(nameOf(vid)),
+    resume: (vid) => streams.resumePublisher(nameOf(vid)),
+  };
 }

@@ -143,6 +143,7 @@ describe("CurrentUserProvider with the live catalogue", () => {
       knock: notAsked,
       stoppedVids: async () => [],
       pay: notAsked,
+      hotLives: notAsked,
     };
     const catalog = new LiveCatalogStore(session, provider, { requests, serverNow: async () => new Date() });
     catalog.setFollowedLives([live("1", "ann"), live("2", "ben")]);

@@ -109,11 +109,12 @@ function makeTree(overrides: Partial<RootStoreFactories> = {}) {
     knock: notAsked("knock"),
     stoppedVids: answer("stoppedVids", []),
     pay: notAsked("pay"),
+    hotLives: notAsked("hotLives"),
   };
   const tree = buildRootStores(app, {
     session: () => session,
     messageBridge: () => new MessageBridge(),
-    playerPool: () => new PlayerPool(lifecycle),
+    playerPool: () => new PlayerPool(lifecycle, platform.livePlayerEngine),
     appConfigStore: (find) => new AppConfigStore(find(SessionStore), answer("config", config)),
     effectResourceStore: (find) =>
       new EffectResourceStore(find(SessionStore), answer("resources", resources), {

@@ -53,6 +53,8 @@ import { liveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
 import { MessageBridge } from "../live-room/message-bridge";
 import { PlayerPool } from "../live-room/player-pool";
+import { RoomViewer } from "../live-room/room-viewer";
+import { RoomWallet } from "../live-room/room-wallet";
 import type { Platform } from "../platform/platform";
 import { IframeWebViewHost } from "../platform/web/iframe-web-view";
 
@@ -192,7 +194,7 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
     loginAgreementState: () => new LoginAgreementState(),
     loginLinks: (_, app) => new LoginLinks(app.settings.agreementUrl),
     messageBridge: () => new MessageBridge(),
-    playerPool: (_, app) => new PlayerPool(app.platform.lifecycle.changes),
+    playerPool: (_, app) => new PlayerPool(app.platform.lifecycle.changes, app.platform.livePlayerEngine),
     session: (find) => new SessionStore(find(PreferenceStore)),
     appConfigStore: (find) =>
       new AppConfigStore(find(SessionStore), () => fetchGeneralConfig(find(ApiClient))),
@@ -310,6 +312,9 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(SessionLogin, made(make.sessionLogin))
     .provideLazy(DeviceSettingsStore, made(make.deviceSettingsStore), dispose)
     .provideLazy(WalletNotifier, made(make.walletNotifier), dispose)
+    // The same wallet and user, for the live room, which cannot name the account layer's types.
+    .provideLazy<RoomWallet>(RoomWallet, () => find(WalletNotifier))
+    .provideLazy<RoomViewer>(RoomViewer, () => find(CurrentUserProvider))
     .provideLazy(MessageGroupStore, made(make.messageGroupStore), dispose)
     .provideLazy(UserInfoCache, made(make.userInfoCache), dispose)
     .provideLazy(LiveCatalogStore, made(make.liveCatalogStore), dispose)

@@ -6,6 +6,7 @@ import { registerMainPage } from "../core/ui/MainPage";
 import { registerDramaRoutes } from "../drama/drama-routes";
 import { registerHomePages } from "../home/home-pages";
 import { registerHomeRoutes } from "../home/home-routes";
+import { registerLiveRoomPages } from "../live-room/live-room-pages";
 import { registerLiveRoomRoutes } from "../live-room/live-room-routes";
 import { registerStudioRoutes } from "../studio/studio-routes";
 
@@ -13,6 +14,7 @@ import { registerStudioRoutes } from "../studio/studio-routes";
 export function registerAppRoutes(): void {
   registerMainPage();
   registerLiveRoomRoutes();
+  registerLiveRoomPages();
   registerHomeRoutes();
   registerHomePages();
   registerAccountRoutes();

@@ -11,6 +11,7 @@ import { AppRunner, attachToDocument } from "../core/startup/app-runner";
 import { prepareApp } from "../core/startup/prepare-app";
 import { PreferenceStore } from "../core/storage/preference-store";
 import { SessionStore } from "../core/stores/session-store";
+import { setPlayerEngineLogLevel } from "../live-room/live-player";
 import { createWebPlatform } from "../platform/web/web-platform";
 import { type AppAssembly, buildRootStores, updateLauncherOf } from "./root-stores";
 
@@ -26,6 +27,7 @@ export function startApp(): void {
     httpTimeSource: settings.httpTimeSource,
     identity: { packageName: settings.webPackageName, version: __APP_VERSION__, buildNumber: "1" },
     nativeSigningKey: settings.nativeSigningKey,
+    analyticsUrl: settings.analyticsUrl,
   });
   const app: AppAssembly = {
     platform,
@@ -47,7 +49,10 @@ export function startApp(): void {
       preferences: find(PreferenceStore),
       device: find(DeviceInfo),
       updateLauncher: updateLauncherOf(app),
-      rootView: () => createElement(AppProviderRoot),
+      rootView: () =>
+        createElement(AppProviderRoot, {
+          setUpPlayerEngine: () => setPlayerEngineLogLevel(platform.livePlayerEngine),
+        }),
     }),
   );
 }

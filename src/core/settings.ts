@@ -36,6 +36,8 @@ export interface AppSettings {
   webHosts: readonly string[];
   /** Plain-http hosts whose payment pages the app may open (the stand-in's); every other one must be https. */
   paymentHosts: readonly string[];
+  /** Where the browser build posts its analytics events; empty for none. */
+  analyticsUrl: string;
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | undefined>>;
@@ -90,6 +92,8 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
       .split(",")
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host.length > 0),
+    // Set but empty turns analytics off, so an unset value is not the same as an empty one here.
+    analyticsUrl: env.APP_ANALYTICS_URL?.trim() ?? `${origin}/analytics/events`,
   };
 }
 

@@ -1,8 +1,21 @@
-import { Parser, Player } from "svga";
+import type { Parser, Player } from "svga";
 import type { SvgaDecoder, SvgaMovie } from "../core/assets/cloud-asset-store";
 import type { SvgaRenderer } from "./svga-player-controller";
 
 type SvgaVideo = Awaited<ReturnType<Parser["load"]>>;
+type SvgaLibrary = typeof import("svga");
+
+// The library loads with the first movie, so the app starts without it.
+let library: SvgaLibrary | null = null;
+let libraryLoad: Promise<SvgaLibrary> | null = null;
+
+function loadSvgaLibrary(): Promise<SvgaLibrary> {
+  libraryLoad ??= import("svga").then((loaded) => {
+    library = loaded;
+    return loaded;
+  });
+  return libraryLoad;
+}
 
 /** A movie decoded by the svga library; its bitmaps are closed when it is disposed. */
 export class SvgaWebMovie implements SvgaMovie {
@@ -47,6 +60,7 @@ export class SvgaWebMovie implements SvgaMovie {
 export function createSvgaDecoder(options: { autoRelease: boolean }): SvgaDecoder {
   let parser: Parser | null = null;
   return async (bytes) => {
+    const { Parser } = await loadSvgaLibrary();
     parser ??= new Parser();
     const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     try {
@@ -63,6 +77,7 @@ export function createSvgaDecoder(options: { autoRelease: boolean }): SvgaDecode
  */
 export class SvgaCanvasRenderer implements SvgaRenderer {
   private player: Player | null = null;
+  private canvas: HTMLCanvasElement | null = null;
   private movie: SvgaWebMovie | null = null;
   private mounted: Promise<void> = Promise.resolve();
   private endRun: (() => void) | null = null;
@@ -71,12 +86,15 @@ export class SvgaCanvasRenderer implements SvgaRenderer {
   attach(canvas: HTMLCanvasElement | null): void {
     this.settleRun();
     this.player?.destroy();
-    this.player = canvas === null ? null : new Player({ container: canvas, loop: 1 });
+    this.player = null;
+    this.canvas = canvas;
+    this.makePlayer();
     this.mountCurrent();
   }
 
   show(movie: SvgaMovie | null): void {
     this.movie = movie instanceof SvgaWebMovie ? movie : null;
+    this.makePlayer();
     this.mountCurrent();
   }
 
@@ -113,7 +131,14 @@ export class SvgaCanvasRenderer implements SvgaRenderer {
     this.settleRun();
     this.player?.destroy();
     this.player = null;
+    this.canvas = null;
     this.movie = null;
+  }
+
+  /** A movie comes only from the loaded library, so a player can be made once a movie is shown. */
+  private makePlayer(): void {
+    if (this.player !== null || this.canvas === null || library === null) return;
+    this.player = new library.Player({ container: this.canvas, loop: 1 });
   }
 
   private mountCurrent(): void {

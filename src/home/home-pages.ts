@@ -1,7 +1,6 @@
-import { registerPageView } from "../core/navigation/route-registry";
-import { WebRoutePage } from "./web/WebPage";
+import { registerLazyPageView } from "../core/navigation/lazy-page-view";
 
-/** Puts the home feature's pages in place of their routes' placeholders. */
+/** Puts the home feature's pages in place of their routes' placeholders; each loads when first shown. */
 export function registerHomePages(): void {
-  registerPageView("web", WebRoutePage);
+  registerLazyPageView("web", async () => (await import("./web/WebPage")).WebRoutePage);
 }

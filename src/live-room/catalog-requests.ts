@@ -1,8 +1,36 @@
 import { RequesterDomain } from "../core/models/shared-enums";
-import { type ApiClient, DataEnvelope, requestCore } from "../core/net/request-core";
-import { AnchorLiveResult, LivePlayInfo, readStoppedVids } from "./live-models";
+import { type PagedList, PagedListRequest } from "../core/net/paged-list";
+import { type ApiClient, type CancelHandle, DataEnvelope, requestCore } from "../core/net/request-core";
+import { AnchorLiveResult, LiveModel, LivePlayInfo, readStoppedVids } from "./live-models";
 
 export const stoppedCheckTimeoutMs = 15_000;
+/** The size of the first hot page, and of every page after it. */
+export const firstHotPageCount = 20;
+export const moreHotPageCount = 50;
+
+/** One page of a list of live rooms on the main gateway. */
+export function requestLivePage(
+  client: ApiClient,
+  path: string,
+  start: number,
+  count: number,
+  cancelHandle?: CancelHandle,
+): Promise<PagedList<LiveModel>> {
+  return PagedListRequest(client, path, start, count, LiveModel.fromJson, {
+    itemTypeName: "LiveModel",
+    ...(cancelHandle === undefined ? {} : { cancelHandle }),
+  });
+}
+
+/** One page of the hot live list. */
+export function requestHotLives(
+  client: ApiClient,
+  start: number,
+  count: number,
+  cancelHandle: CancelHandle,
+): Promise<PagedList<LiveModel>> {
+  return requestLivePage(client, "/app/video/hotlivelist", start, count, cancelHandle);
+}
 
 export function requestPlayInfo(client: ApiClient, vid: string): Promise<LivePlayInfo> {
   return requestCore(client, RequesterDomain.gw, "/app/video/watch", LivePlayInfo.fromJson, {
@@ -37,6 +65,7 @@ export interface LiveCatalogRequests {
   knock(name: string): Promise<AnchorLiveResult>;
   stoppedVids(timestamp: number): Promise<string[]>;
   pay(vid: string): Promise<unknown>;
+  hotLives(start: number, count: number, cancelHandle: CancelHandle): Promise<PagedList<LiveModel>>;
 }
 
 /** The catalogue's requests over the app's client. */
@@ -46,5 +75,6 @@ export function liveCatalogRequests(client: ApiClient): LiveCatalogRequests {
     knock: (name) => requestKnock(client, name),
     stoppedVids: (timestamp) => requestStoppedVids(client, timestamp),
     pay: (vid) => requestVideoPay(client, vid),
+    hotLives: (start, count, cancelHandle) => requestHotLives(client, start, count, cancelHandle),
   };
 }

@@ -2,13 +2,13 @@ import { firstValueFrom, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
 import { liveItemOf, seededRoomList } from "../../tests/support/standin";
-import { ApiException } from "../core/net/api-exception";
+import { ApiException, requestCancelled } from "../core/net/api-exception";
 import { PagedList } from "../core/net/paged-list";
 import { CancelHandle } from "../core/net/request-core";
 import { TimeSync } from "../core/net/time-sync";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { FollowChangedEvent, type FollowChangeSource } from "../core/stores/follow-changes";
-import { deferred } from "../core/testing/deferred";
+import { type Deferred, deferred } from "../core/testing/deferred";
 import { type LiveCatalogRequests, liveCatalogRequests } from "./catalog-requests";
 import { LiveCatalogStore, stoppedCheckPeriodMs, withCurrentLive } from "./live-catalog-store";
 import { AnchorLiveResult, LiveModel, LivePlayInfo } from "./live-models";
@@ -69,7 +69,9 @@ function makeStore(requests: Partial<LiveCatalogRequests> = {}, signedIn = true)
     knock: vi.fn<LiveCatalogRequests["knock"]>(async () => new AnchorLiveResult("from-knock")),
     stoppedVids: vi.fn<LiveCatalogRequests["stoppedVids"]>(async () => []),
     pay: vi.fn<LiveCatalogRequests["pay"]>(async () => undefined),
+    hotLives: vi.fn<LiveCatalogRequests["hotLives"]>(async (start) => new PagedList(start, -1, [])),
   };
+  if (requests.hotLives) calls.hotLives.mockImplementation(requests.hotLives);
   if (requests.playInfo) calls.playInfo.mockImplementation(requests.playInfo);
   if (requests.stoppedVids) calls.stoppedVids.mockImplementation(requests.stoppedVids);
   const clock = { now: 1_700_000_000_000 };
@@ -181,6 +183,17 @@ describe("LiveCatalogStore.playInfo", () => {
     expect(calls.playInfo).toHaveBeenCalledTimes(1);
   });
 
+  it("holds the answer for synchronous reads only once it has arrived", async () => {
+    const answer = deferred<LivePlayInfo>();
+    const { store } = makeStore({ playInfo: () => answer.promise });
+    const request = store.playInfo("a");
+    expect(store.cachedPlayInfo("a")).toBeNull();
+    const info = playInfo("a");
+    answer.resolve(info);
+    await request;
+    expect(store.cachedPlayInfo("a")).toBe(info);
+  });
+
   it("asks again after a failure, and the caller sees the failure", async () => {
     const failure = new ApiException(-100, "网络不给力");
     const { store, calls } = makeStore();
@@ -248,6 +261,141 @@ describe("LiveCatalogStore.playInfo", () => {
     await expect(store.payForLive("p")).rejects.toMatchObject({ code: 16002 });
     await store.playInfo("p");
     expect([paid.mock.calls.length, calls.playInfo.mock.calls.length]).toEqual([0, 1]);
+  });
+});
+
+/** Hot pages answered by hand, in the order they were asked; a cancelled one fails as the client's do. */
+function scriptedHotPages() {
+  const asked: { start: number; count: number; answer: Deferred<PagedList<LiveModel>> }[] = [];
+  const hotLives: LiveCatalogRequests["hotLives"] = (start, count, cancelHandle) => {
+    const answer = deferred<PagedList<LiveModel>>();
+    cancelHandle.onCancel(() => answer.reject(requestCancelled()));
+    asked.push({ start, count, answer });
+    return answer.promise;
+  };
+  const page = (index: number, next: number, list: LiveModel[]) => {
+    const request = asked[index];
+    if (!request) throw new Error(`no hot page request ${index}`);
+    request.answer.resolve(new PagedList(request.start, next, list));
+  };
+  return { asked, hotLives, page };
+}
+
+/** Lets the answers already given reach the store. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("LiveCatalogStore.load", () => {
+  it("replaces the list with the first 20 hot rooms on refresh, dropping the watched room's item", async () => {
+    const hot = scriptedHotPages();
+    const { store } = makeStore({ hotLives: hot.hotLives });
+    store.currentLive.value = live("watched");
+    store.setLives([live("old")]);
+    const refreshing = store.load(true);
+    hot.page(0, 20, [live("a"), live("b")]);
+    await refreshing;
+    expect(hot.asked.map(({ start, count }) => [start, count])).toEqual([[0, 20]]);
+    expect(vids(store.lives.value)).toEqual(["a", "b"]);
+    expect(store.currentLive.value).toBeNull();
+    expect(store.pageCursor).toBe(20);
+  });
+
+  it("gives an empty list, not none, when the first page is empty", async () => {
+    const { store } = makeStore();
+    await store.load(true);
+    expect(store.lives.value).toEqual([]);
+  });
+
+  it("fails a refresh with its request's error and keeps the list", async () => {
+    const failure = new ApiException(-100, "网络不给力");
+    const { store } = makeStore({ hotLives: async () => Promise.reject(failure) });
+    store.setLives([live("kept")]);
+    await expect(store.load(true)).rejects.toBe(failure);
+    expect(vids(store.lives.value)).toEqual(["kept"]);
+  });
+
+  it("appends the next 50 without waiting, keeps the watched room's item and repeats no check", async () => {
+    const hot = scriptedHotPages();
+    const { store } = makeStore({ hotLives: hot.hotLives });
+    const refreshing = store.load(true);
+    hot.page(0, 20, [live("a")]);
+    await refreshing;
+    const watched = live("w");
+    store.currentLive.value = watched;
+    await store.load(false);
+    expect(hot.asked[1]).toMatchObject({ start: 20, count: 50 });
+    hot.page(1, -1, [live("a"), live("b")]);
+    await settle();
+    // Repeated vids stay: the pager gives them pages of their own.
+    expect(vids(store.lives.value)).toEqual(["w", "a", "a", "b"]);
+    expect(store.lives.value?.[0]).toBe(watched);
+    expect(store.pageCursor).toBe(-1);
+  });
+
+  it("runs one load-more at a time, and another after a failed one", async () => {
+    const hot = scriptedHotPages();
+    const { store } = makeStore({ hotLives: hot.hotLives });
+    await store.load(false);
+    await store.load(false);
+    expect(hot.asked).toHaveLength(1);
+    hot.asked[0]?.answer.reject(new ApiException(-100, "网络不给力"));
+    await settle();
+    expect(store.lives.value).toBeNull();
+    await store.load(false);
+    expect(hot.asked).toHaveLength(2);
+  });
+
+  it("starts again at the first page after the last one", async () => {
+    const hot = scriptedHotPages();
+    const { store } = makeStore({ hotLives: hot.hotLives });
+    const refreshing = store.load(true);
+    hot.page(0, -1, [live("a")]);
+    await refreshing;
+    await store.load(false);
+    expect(hot.asked[1]).toMatchObject({ start: 0, count: 50 });
+    hot.page(1, -1, [live("a")]);
+    await settle();
+    expect(vids(store.lives.value)).toEqual(["a", "a"]);
+  });
+
+  it("cancels a load-more in flight by a refresh, and that page changes nothing", async () => {
+    const hot = scriptedHotPages();
+    const { store } = makeStore({ hotLives: hot.hotLives });
+    store.setLives([live("a")]);
+    await store.load(false);
+    const refreshing = store.load(true);
+    await settle();
+    hot.page(1, 20, [live("fresh")]);
+    await refreshing;
+    expect(vids(store.lives.value)).toEqual(["fresh"]);
+    // The cancelled page let go of its turn: the next load-more runs.
+    await store.load(false);
+    expect(hot.asked).toHaveLength(3);
+  });
+
+  it("cancels a refresh by a later refresh, which fails the first with the cancel", async () => {
+    const hot = scriptedHotPages();
+    const { store } = makeStore({ hotLives: hot.hotLives });
+    const first = store.load(true);
+    const second = store.load(true);
+    await expect(first).rejects.toMatchObject({ code: -200 });
+    hot.page(1, -1, [live("b")]);
+    await second;
+    expect(vids(store.lives.value)).toEqual(["b"]);
+  });
+
+  it("drops pages that arrive after the store closed", async () => {
+    const hot = scriptedHotPages();
+    const { store } = makeStore({ hotLives: hot.hotLives });
+    store.setLives([live("a")]);
+    await store.load(false);
+    const refreshing = store.load(true);
+    store.dispose();
+    hot.page(0, 70, [live("late")]);
+    hot.page(1, 20, [live("late")]);
+    await refreshing;
+    await settle();
+    expect(vids(store.lives.value)).toEqual(["a"]);
+    expect(store.pageCursor).toBe(0);
   });
 });
 

@@ -1,11 +1,11 @@
 import { type Observable, Subject, type Subscription } from "rxjs";
 import { errorText } from "../core/models/error-text";
 import type { PagedList } from "../core/net/paged-list";
-import type { CancelHandle } from "../core/net/request-core";
+import { CancelHandle } from "../core/net/request-core";
 import { ValueNotifier } from "../core/reactive/change-notifier";
 import type { FollowChangedEvent, FollowChangeSource } from "../core/stores/follow-changes";
 import type { SessionStore } from "../core/stores/session-store";
-import type { LiveCatalogRequests } from "./catalog-requests";
+import { firstHotPageCount, type LiveCatalogRequests, moreHotPageCount } from "./catalog-requests";
 import { AnchorLiveResult, type LiveModel, type LivePlayInfo, type LiveTag } from "./live-models";
 
 export const stoppedCheckPeriodMs = 15_000;
@@ -67,7 +67,7 @@ export class LiveCatalogStore {
   /** Written by the watch page. */
   readonly currentLive = new ValueNotifier<LiveModel | null>(null);
   readonly topics = new ValueNotifier<readonly LiveTag[]>([]);
-  /** The cancel handle of the home list request in flight; the home loader keeps it here. */
+  /** The cancel handle of the latest list load; the next load cancels it. */
   pendingLoad: CancelHandle | null = null;
 
   private readonly requests: LiveCatalogRequests;
@@ -76,7 +76,9 @@ export class LiveCatalogStore {
   private readonly seenVids = new Set<string>();
   private readonly paidVidEvents = new Subject<string>();
   private readonly stoppedVidEvents = new Subject<readonly string[]>();
+  /** Where the next hot page starts; negative once the server said there is none. */
   private cursor = 0;
+  private pendingMore: Promise<void> | null = null;
   private stoppedTimer: ReturnType<typeof setInterval> | null = null;
   private followStream: Observable<FollowChangedEvent> | null = null;
   private followSubscription: Subscription | null = null;
@@ -132,11 +134,53 @@ export class LiveCatalogStore {
     this.pendingLoad = null;
   }
 
+  /**
+   * With `refresh`, the main list becomes the first hot page (and fails as its request fails);
+   * otherwise the next hot page is appended, and the call returns before it arrives. Each load cancels
+   * the requests of the one before; one load-more runs at a time.
+   */
+  async load(refresh: boolean): Promise<void> {
+    if (!refresh && this.pendingMore !== null) return;
+    this.pendingLoad?.cancel();
+    const handle = new CancelHandle();
+    this.pendingLoad = handle;
+    if (refresh) this.cursor = 0;
+    // After the last page, a load-more starts over at the first one.
+    if (this.cursor < 0) this.cursor = 0;
+    if (refresh) {
+      const page = await this.requests.hotLives(0, firstHotPageCount, handle);
+      if (this.closed) return;
+      this.currentLive.value = null;
+      this.setLives(page.list);
+      this.cursor = page.next;
+      return;
+    }
+    const more = this.requests.hotLives(this.cursor, moreHotPageCount, handle).then(
+      (page) => {
+        if (this.closed) return;
+        this.setLives([...(this.lives.value ?? []), ...page.list]);
+        this.cursor = page.next;
+        this.pendingMore = null;
+      },
+      () => {
+        // A failed or cancelled page changes nothing; the next load-more tries again.
+        this.pendingMore = null;
+      },
+    );
+    this.pendingMore = more;
+  }
+
   /** True when the item's vid was not seen before; the loader drops items repeated across pages. */
   markSeen(item: LiveModel): boolean {
     if (this.seenVids.has(item.vid)) return false;
     this.seenVids.add(item.vid);
     return true;
+  }
+
+  /** The room's play data when it is in the cache, so a view can show it without waiting. */
+  cachedPlayInfo(vid: string): LivePlayInfo | null {
+    const cached = this.playInfoCache.get(vid);
+    return cached?.kind === "ready" ? cached.info : null;
   }
 
   /** The room's play data; two calls while the request is pending share it. */

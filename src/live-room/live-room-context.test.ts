@@ -6,6 +6,8 @@ import { ApiException } from "../core/net/api-exception";
 import { PlainHttpClientFactory } from "../core/net/plain-http-client";
 import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { SessionToken } from "../core/stores/session-token";
+import { UserInfoCache, type UserInfoCacheSource } from "../core/stores/user-info-cache";
+import { requestUserInfo } from "../core/stores/user-info-requests";
 import { deferred } from "../core/testing/deferred";
 import { type LiveCatalogRequests, liveCatalogRequests } from "./catalog-requests";
 import { LiveCatalogStore } from "./live-catalog-store";
@@ -14,6 +16,7 @@ import { LiveRoomContext, type LiveRoomStores, RoomActionKey, RoomActions } from
 import { RoomMessageHub } from "./room-message-hub";
 import type { RoomJoinRequests } from "./room-requests";
 import { FakeRoomCurrentUser } from "./testing/fake-room-current-user";
+import { FakeRoomWallet } from "./testing/fake-room-wallet";
 
 class FakeSession extends ChangeNotifier {
   token: SessionToken | null = new SessionToken("viewer", "tok-viewer-1");
@@ -24,6 +27,11 @@ class FakeSession extends ChangeNotifier {
 }
 
 class FakeCurrentUser extends FakeRoomCurrentUser {}
+
+/** The user cache hears the follow changes of the room's user, whose stream never changes here. */
+function userCacheSource(user: FakeRoomCurrentUser): UserInfoCacheSource {
+  return { followChanges: user.followChanges, subscribe: () => () => {} };
+}
 
 const anchorAtOpening = UserInfo.fromJson({ name: "anchor-1", nickname: "Before join" });
 
@@ -58,12 +66,19 @@ function makeContext() {
     knock: notAsked,
     stoppedVids: async () => [],
     pay: notAsked,
+    hotLives: notAsked,
   };
   const liveCatalog = new LiveCatalogStore(session, currentUser, {
     requests: catalogRequests,
     serverNow: async () => new Date(),
   });
-  const stores = { session, currentUser, liveCatalog } as unknown as LiveRoomStores;
+  const stores = {
+    session,
+    currentUser,
+    liveCatalog,
+    wallet: new FakeRoomWallet(),
+    userInfoCache: new UserInfoCache(userCacheSource(currentUser), notAsked),
+  } as unknown as LiveRoomStores;
   let hub: RoomMessageHub | undefined;
   const context = new LiveRoomContext(stores, anchorAtOpening, "v1", {
     requests,
@@ -294,6 +309,10 @@ describe("LiveRoomContext on loopback", () => {
         plainHttp: new PlainHttpClientFactory(gw.platform.http, () => gw.userAgent),
         session: gw.session,
         currentUser,
+        wallet: new FakeRoomWallet(),
+        userInfoCache: new UserInfoCache(userCacheSource(currentUser), (name) =>
+          requestUserInfo(gw.client, name),
+        ),
         liveCatalog: catalog,
       },
       info.owner,

@@ -6,12 +6,14 @@ import type { ApiClient } from "../core/net/request-core";
 import { ValueNotifier } from "../core/reactive/change-notifier";
 import type { FollowChangedEvent, FollowOperations } from "../core/stores/follow-changes";
 import type { SessionStore } from "../core/stores/session-store";
+import type { UserInfoCache } from "../core/stores/user-info-cache";
 import type { LiveCatalogStore } from "./live-catalog-store";
 import type { JoinExtraResult, RoomInfoResult, VideoJoinResult } from "./live-models";
 import { roomStatusBaseUrl } from "./poll-protocol";
 import { RoomMessageHub, type RoomMessageHubUser } from "./room-message-hub";
 import { type RoomJoinRequests, roomJoinRequests } from "./room-requests";
 import { RoomStatusClient } from "./room-status-poller";
+import type { RoomWallet } from "./room-wallet";
 
 /** The signed-in user as the room sees it: the hub's view of the user, following and its changes. */
 export type RoomCurrentUser = RoomMessageHubUser & FollowOperations;
@@ -23,6 +25,8 @@ export interface LiveRoomStores {
   readonly plainHttp: Pick<PlainHttpClientFactory, "create">;
   readonly session: SessionStore;
   readonly currentUser: RoomCurrentUser;
+  readonly wallet: RoomWallet;
+  readonly userInfoCache: UserInfoCache;
   readonly liveCatalog: LiveCatalogStore;
 }
 
@@ -77,6 +81,8 @@ export class RoomActions {
 export class LiveRoomContext {
   readonly session: SessionStore;
   readonly currentUser: RoomCurrentUser;
+  readonly wallet: RoomWallet;
+  readonly userInfoCache: UserInfoCache;
   readonly liveCatalog: LiveCatalogStore;
   readonly hub: RoomMessageHub;
   readonly anchorProfile: ValueNotifier<UserInfo>;
@@ -101,6 +107,8 @@ export class LiveRoomContext {
   ) {
     this.session = stores.session;
     this.currentUser = stores.currentUser;
+    this.wallet = stores.wallet;
+    this.userInfoCache = stores.userInfoCache;
     this.liveCatalog = stores.liveCatalog;
     this.hub = (options.createHub ?? defaultHub)(vid, stores);
     const requests: RoomJoinRequests = { ...roomJoinRequests(stores.api), ...options.requests };

@@ -6,6 +6,7 @@ import type { DeviceServices } from "./device";
 import type { FileSystem } from "./file-system";
 import type { HttpTransport } from "./http-transport";
 import type { KeyValueStore } from "./key-value-store";
+import type { LivePlayerEngine } from "./live-player-engine";
 import type { LogProducer } from "./log-producer";
 import type { MethodChannelHost } from "./method-channel";
 import type { NetworkTimeClient } from "./network-time";
@@ -34,4 +35,6 @@ export interface Platform {
   readonly logProducer: LogProducer;
   readonly analytics: AnalyticsSink;
   readonly pictureInPicture: PictureInPictureService;
+  /** Plays the live streams. */
+  readonly livePlayerEngine: LivePlayerEngine;
 }

@@ -302,6 +302,13 @@ export class AccountBook {
     else account.following.delete(name);
   }
 
+  /** How many accounts follow the user. */
+  followerCount(name: string): number {
+    let count = 0;
+    for (const account of this.accounts.values()) if (account.following.has(name)) count++;
+    return count;
+  }
+
   /** Blocks or unblocks a user; blocking twice keeps one entry, unblocking someone not blocked is refused. */
   setBlock(account: Account, name: string, block: boolean): void {
     if (block) {

@@ -43,6 +43,23 @@ export function contentNetworkBase(request: StandInRequest): string {
   return `http://${authority}${contentNetworkPath}/`;
 }
 
+const pictureKeys = ["logoUrl", "thumb"] as const;
+
+/**
+ * A seeded object with its picture paths ("assets/…") made full addresses on the content network the
+ * request reached, as the service answers them; full addresses stay as they are.
+ */
+export function withContentUrls<T extends Record<string, unknown>>(object: T, request: StandInRequest): T {
+  const copy: Record<string, unknown> = { ...object };
+  for (const key of pictureKeys) {
+    const value = copy[key];
+    if (typeof value === "string" && value !== "" && !/^[a-z][a-z0-9+.-]*:/i.test(value)) {
+      copy[key] = contentNetworkBase(request) + value.replace(/^\/+/, "");
+    }
+  }
+  return copy as T;
+}
+
 /**
  * The file below the content folder that a request path names, or null for a path that is not a
  * plain relative file path (empty, dot or encoded separator segments), so nothing outside is served.

@@ -58,6 +58,14 @@ export class PaymentLedger {
     return { lcoin: this.coins.get(name) ?? 0, barley: 0 };
   }
 
+  /** Takes the coins from the balance; false, with nothing taken, when it holds too few. */
+  spend(name: string, lcoin: number): boolean {
+    const balance = this.coins.get(name) ?? 0;
+    if (balance < lcoin) return false;
+    this.coins.set(name, balance - lcoin);
+    return true;
+  }
+
   open(name: string, amount: number): Order {
     const option = rechargeOptions.find((candidate) => candidate.rmb === amount);
     const lcoin = option === undefined ? Math.floor(amount / 10) : option.lcoin;

@@ -1,7 +1,15 @@
 import type { ServerResponse } from "node:http";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { prepareAlipayOrder, requestAlipayOrder, requestBalance } from "../../src/account/wallet-requests";
 import { ApiException } from "../../src/core/net/api-exception";
-import { requestKnock, requestPlayInfo, requestStoppedVids } from "../../src/live-room/catalog-requests";
+import { CancelHandle } from "../../src/core/net/request-core";
+import {
+  requestHotLives,
+  requestKnock,
+  requestPlayInfo,
+  requestStoppedVids,
+  requestVideoPay,
+} from "../../src/live-room/catalog-requests";
 import { LiveModel } from "../../src/live-room/live-models";
 import { requestJoinExtra, requestRoomInfo, requestVideoJoin } from "../../src/live-room/room-requests";
 import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
@@ -9,7 +17,16 @@ import { StandInControl } from "../control";
 import { Router, type StandInRequest } from "../router";
 import { sendControl } from "../testing/raw-client";
 import { expectedSignature } from "./gateways";
-import { liveItemOf, readSeededRooms, registerRoomApi, seededRoomList, unknownRoomCode } from "./room-api";
+import {
+  hotLivePage,
+  liveItemOf,
+  notEnoughCoinsCode,
+  notEnoughCoinsMessage,
+  readSeededRooms,
+  registerRoomApi,
+  seededRoomList,
+  unknownRoomCode,
+} from "./room-api";
 
 function seeded(vid: string) {
   const room = seededRoomList.find((candidate) => candidate.vid === vid);
@@ -32,6 +49,20 @@ describe("the seeded rooms", () => {
     [{ rooms: [{ ...seeded("10001"), playPath: "live.flv" }] }, /"playPath"/],
   ])("name the broken seed in %j", (data, message) => {
     expect(() => readSeededRooms(data)).toThrow(message);
+  });
+});
+
+describe("hotLivePage", () => {
+  it.each([
+    [0, 2, { start: 0, next: 2, list: ["a", "b"] }],
+    [2, 2, { start: 2, next: -1, list: ["c"] }],
+    [0, 3, { start: 0, next: -1, list: ["a", "b", "c"] }],
+    [5, 2, { start: 5, next: -1, list: [] }],
+    [-4, 1, { start: 0, next: 1, list: ["a"] }],
+  ])("from %i, %i rooms: %j", (start, count, expected) => {
+    const items = ["a", "b", "c"].map((vid) => ({ vid }));
+    const page = hotLivePage(items, start, count);
+    expect({ ...page, list: (page.list as { vid: string }[]).map((item) => item.vid) }).toEqual(expected);
   });
 });
 
@@ -60,6 +91,11 @@ describe("the stand-in room API", () => {
     });
     expect(info.owner.name).toBe(seeded("10003").anchor.name);
     expect((await requestPlayInfo(gw.client, "10002")).horizontal).toBe(true);
+  });
+
+  it("points the play address at the media server once one is attached", async () => {
+    gw.standIn.useLiveMedia("http://127.0.0.1:9");
+    expect((await requestPlayInfo(gw.client, "10001")).playUrl).toBe("http://127.0.0.1:9/live/10001.flv");
   });
 
   it("refuses an unknown room with the server's code", async () => {
@@ -108,6 +144,17 @@ describe("the stand-in room API", () => {
       "vid",
       "10001",
     );
+  });
+
+  it("pages the hot list over the live rooms, without the ended ones", async () => {
+    const page = (start: number, count: number) =>
+      requestHotLives(gw.client, start, count, new CancelHandle());
+    const first = await page(0, 2);
+    expect([first.start, first.next, first.list.map((live) => live.vid)]).toEqual([0, 2, ["10001", "10002"]]);
+    const last = await page(2, 50);
+    expect([last.next, last.list.map((live) => live.vid)]).toEqual([-1, ["10003"]]);
+    gw.standIn.control.endRoom("10002");
+    expect((await page(0, 20)).list.map((live) => live.vid)).toEqual(["10001", "10003"]);
   });
 
   it("ends a room through the control over HTTP", async () => {
@@ -161,6 +208,7 @@ describe("the stand-in join without a status host", () => {
       logAccessKey: null,
       wait: async () => {},
       roomStatus: { host: "127.0.0.1", port: 0 },
+      liveMedia: { origin: null },
     });
     const bodyText = '{"vid":"10001"}';
     const request = {
@@ -174,5 +222,128 @@ describe("the stand-in join without a status host", () => {
     await router.find("POST", "/app/video/join")?.handle(request, response);
     expect(reply.status).toBe(503);
     expect(JSON.parse(reply.body)).toEqual({ error: expect.stringMatching(/status host is not running/) });
+  });
+});
+
+describe("paying for a room in the stand-in", () => {
+  let gw: LoopbackGateway;
+
+  beforeEach(async () => {
+    gw = await startLoopbackGateway();
+    await gw.allLive();
+    await gw.signIn();
+  });
+
+  afterEach(() => gw.close());
+
+  /** Buys coins through the stand-in's checkout page, as a paying user would. */
+  async function buyCoins(amountFen: number): Promise<void> {
+    const order = await prepareAlipayOrder(gw.client, amountFen);
+    const checkout = new URL((await requestAlipayOrder(gw.client, order.orderId)).data);
+    await fetch(new URL(`${checkout.pathname}/confirm${checkout.search}`, checkout), { method: "POST" });
+  }
+
+  const priceOf = async (vid: string) => (await requestPlayInfo(gw.client, vid)).payInfo?.price;
+
+  it("refuses a payment the balance cannot cover with the server's code, and takes nothing", async () => {
+    await buyCoins(600);
+    const refused = requestVideoPay(gw.client, "10003");
+    await expect(refused).rejects.toBeInstanceOf(ApiException);
+    await expect(refused).rejects.toMatchObject({ code: notEnoughCoinsCode, message: notEnoughCoinsMessage });
+    expect(await requestBalance(gw.client)).toMatchObject({ lcoin: 60 });
+    expect(await priceOf("10003")).toBe(100);
+  });
+
+  it("takes the price once and then plays the room for that session without pay terms", async () => {
+    await buyCoins(3000);
+    await requestVideoPay(gw.client, "10003");
+    expect(await priceOf("10003")).toBeUndefined();
+    await requestVideoPay(gw.client, "10003");
+    expect(await requestBalance(gw.client)).toMatchObject({ lcoin: 200 });
+
+    await gw.signIn("10001", "t-user-views");
+    expect(await priceOf("10003")).toBe(100);
+  });
+
+  it("takes nothing for a free room, and refuses an unknown one", async () => {
+    await expect(requestVideoPay(gw.client, "10001")).resolves.toBeDefined();
+    await expect(requestVideoPay(gw.client, "99999")).rejects.toMatchObject({ code: unknownRoomCode });
+  });
+
+  it("makes a room paid or free through the control until the reset", async () => {
+    expect(
+      (await sendControl(gw.standIn, "/__control/rooms/price", { vid: "10001", price: 30 })).status,
+    ).toBe(200);
+    expect(await priceOf("10001")).toBe(30);
+    const listed = await requestHotLives(gw.client, 0, 20, new CancelHandle());
+    expect(listed.list.map((live) => [live.vid, live.permission.wire])).toEqual([
+      ["10001", 7],
+      ["10002", 0],
+      ["10003", 7],
+    ]);
+    gw.standIn.control.setRoomPrice("10003", null);
+    expect(await priceOf("10003")).toBeUndefined();
+    await expect(requestVideoPay(gw.client, "10001")).rejects.toMatchObject({ code: notEnoughCoinsCode });
+
+    gw.standIn.control.reset();
+    expect([await priceOf("10001"), await priceOf("10003")]).toEqual([undefined, 100]);
+  });
+
+  it.each([
+    [{ vid: "10001", price: 0 }],
+    [{ vid: "10001", price: 2.5 }],
+    [{ vid: "10001" }],
+    [{ price: 10 }],
+  ])("refuses the room price %j", async (body) => {
+    expect((await sendControl(gw.standIn, "/__control/rooms/price", body)).status).toBe(400);
+  });
+});
+
+describe("stopping a room's stream through the control", () => {
+  let gw: LoopbackGateway;
+
+  beforeEach(async () => {
+    gw = await startLoopbackGateway();
+  });
+
+  afterEach(() => gw.close());
+
+  function fakeStreams() {
+    const calls: string[] = [];
+    return {
+      calls,
+      streams: {
+        origin: "http://127.0.0.1:9",
+        stopPublisher: async (name: string) => {
+          calls.push(`stop ${name}`);
+        },
+        resumePublisher: (name: string) => {
+          calls.push(`resume ${name}`);
+        },
+      },
+    };
+  }
+
+  it("is refused before the stand-in has streams", async () => {
+    const reply = await sendControl(gw.standIn, "/__control/rooms/stream", { vid: "10001", playing: false });
+    expect([reply.status, reply.body]).toEqual([400, expect.stringMatching(/no live streams/)]);
+  });
+
+  it("stops and resumes the room's publisher, and a reset resumes what is still stopped", async () => {
+    const { calls, streams } = fakeStreams();
+    gw.standIn.attachLiveStreams(streams);
+    await gw.allLive();
+    await gw.signIn();
+    expect((await requestPlayInfo(gw.client, "10001")).playUrl).toBe("http://127.0.0.1:9/live/10001.flv");
+
+    const stream = (body: unknown) => sendControl(gw.standIn, "/__control/rooms/stream", body);
+    expect((await stream({ vid: "10001", playing: false })).status).toBe(200);
+    expect((await stream({ vid: "10001", playing: true })).status).toBe(200);
+    await gw.standIn.control.stopRoomStream("10002");
+    gw.standIn.control.reset();
+    expect(calls).toEqual(["stop 10001", "resume 10001", "stop 10002", "resume 10002"]);
+
+    expect((await stream({ vid: "99999", playing: false })).status).toBe(400);
+    expect((await stream({ vid: "10001" })).status).toBe(400);
   });
 });

@@ -4,12 +4,17 @@ import {
   BadRequestError,
   type RouteHandler,
   type RouteModule,
+  type Router,
   readJsonBody,
+  ServiceError,
   type StandInContext,
   type StandInRequest,
   sendJson,
 } from "../router";
-import { answerIfHostDead, gatewayPrefixes, signedRoute } from "./gateways";
+import type { AccountBook } from "./account-book";
+import { withContentUrls } from "./cdn";
+import { answerIfHostDead, gatewayPrefixes, sessionRoute, sessionTokenOf, signedRoute } from "./gateways";
+import type { PaymentLedger } from "./payments";
 
 type JsonObject = Record<string, unknown>;
 
@@ -117,9 +122,9 @@ export function readSeededRooms(data: unknown): SeededRoom[] {
 /** The seeded rooms, read once. */
 export const seededRoomList: readonly SeededRoom[] = readSeededRooms(seededRooms);
 
-/** The room as a live list item. */
-export function liveItemOf(room: SeededRoom): JsonObject {
-  return {
+/** The room as a live list item; with a request, its pictures on the content network it reached. */
+export function liveItemOf(room: SeededRoom, request?: StandInRequest): JsonObject {
+  const item: JsonObject = {
     ...room.anchor,
     vid: room.vid,
     permission: room.permission,
@@ -131,6 +136,15 @@ export function liveItemOf(room: SeededRoom): JsonObject {
     isPk: room.isPk,
     ...(room.isSoloWaiting === undefined ? {} : { isSoloWaiting: room.isSoloWaiting }),
   };
+  return request === undefined ? item : withContentUrls(item, request);
+}
+
+/** One page of the hot list from `start`; "next" is -1 after the last room. */
+export function hotLivePage(items: readonly JsonObject[], start: number, count: number): JsonObject {
+  const from = Math.max(0, start);
+  const list = items.slice(from, from + Math.max(0, count));
+  const end = from + list.length;
+  return { start: from, next: end < items.length ? end : -1, list };
 }
 
 /** The status host's port, read at request time: it starts listening after the routes are made. */
@@ -178,7 +192,7 @@ export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
 
     router.post(
       `${main}/app/video/join`,
-      mainGatewayRoute(context, (params, _request, response) => {
+      mainGatewayRoute(context, (params, request, response) => {
         const room = byVid.get(requireParam(params, "vid"));
         if (!room) {
           refuseUnknownRoom(response);
@@ -190,7 +204,7 @@ export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
           return;
         }
         sendJson(response, 200, {
-          ...room.anchor,
+          ...withContentUrls(room.anchor, request),
           follow: false,
           vid: room.vid,
           hcsIp: loopbackIp,
@@ -238,13 +252,13 @@ export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
         }
         sendJson(response, 200, {
           vid: room.vid,
-          permission: room.permission,
-          // The stand-in's own port: nothing may serve the stream there yet.
-          playUrl: `http://${loopbackIp}:${request.localPort}${room.playPath}`,
+          permission: permissionOf(context, room),
+          // Without a media server, the stand-in's own port, where no stream is served.
+          playUrl: `${context.liveMedia.origin ?? `http://${loopbackIp}:${request.localPort}`}${room.playPath}`,
           horizontal: room.horizontal,
-          ...(room.payInfo ? { payInfo: room.payInfo } : {}),
+          ...payInfoFor(context, room, sessionTokenOf(request)),
           living: isLive(room),
-          owner: room.anchor,
+          owner: withContentUrls(room.anchor, request),
         });
       }),
     );
@@ -255,6 +269,26 @@ export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
         const name = requireParam(params, "name");
         const room = rooms.find((candidate) => candidate.anchor.name === name && isLive(candidate));
         sendJson(response, 200, room ? { vid: room.vid } : {});
+      }),
+    );
+
+    router.post(
+      `${main}/app/video/hotlivelist`,
+      mainGatewayRoute(context, (params, request, response) => {
+        const start = params.start;
+        const count = params.count;
+        if (!Number.isInteger(start) || !Number.isInteger(count)) {
+          throw new BadRequestError('"start" and "count" must be integers');
+        }
+        sendJson(
+          response,
+          200,
+          hotLivePage(
+            rooms.filter(isLive).map(liveItemWithTerms(context, request)),
+            start as number,
+            count as number,
+          ),
+        );
       }),
     );
 
@@ -277,3 +311,77 @@ export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
 }
 
 export const registerRoomApiRoutes: RouteModule = registerRoomApi(seededRoomList);
+
+// Paying for a paid room. The pay route reads the session's account and its coins, so it is
+// registered with the accounts and the payment ledger rather than among the route modules.
+
+export const videoPayPath = `${gatewayPrefixes.main}/app/video/pay`;
+/** The answer to a payment the balance cannot cover. */
+export const notEnoughCoinsCode = 19009;
+export const notEnoughCoinsMessage = "余额不足";
+
+/** The room's pay terms for this session: the control's, else the seeded ones; none once paid or free. */
+export function payTermsFor(
+  context: StandInContext,
+  room: SeededRoom,
+  sessionToken: string | null,
+): JsonObject | undefined {
+  const set = context.control.roomPayTerms(room.vid);
+  const terms = set === undefined ? room.payInfo : (set ?? undefined);
+  if (terms === undefined || context.control.hasRoomPass(sessionToken, room.vid)) return undefined;
+  return { ...terms };
+}
+
+/** 7 for a room with pay terms (paid for or not), else the seeded permission. */
+function permissionOf(context: StandInContext, room: SeededRoom): number {
+  const set = context.control.roomPayTerms(room.vid);
+  if (set === undefined) return room.permission;
+  return set === null ? 0 : 7;
+}
+
+/** The room as a live list item, paid or free as the control has made it. */
+export function liveItemWithTerms(
+  context: StandInContext,
+  request: StandInRequest,
+): (room: SeededRoom) => JsonObject {
+  return (room) => ({ ...liveItemOf(room, request), permission: permissionOf(context, room) });
+}
+
+function payInfoFor(context: StandInContext, room: SeededRoom, sessionToken: string | null): JsonObject {
+  const terms = payTermsFor(context, room, sessionToken);
+  return terms === undefined ? {} : { payInfo: terms };
+}
+
+/**
+ * POST "/app/video/pay": takes the room's price from the session's coins and lets the session watch
+ * it from then on. Paying for a free room, or again, takes nothing; too few coins is answered with
+ * the server's code and "余额不足".
+ */
+export function registerVideoPayRoutes(
+  router: Router,
+  context: StandInContext,
+  accounts: Pick<AccountBook, "accountOfSession">,
+  ledger: Pick<PaymentLedger, "spend">,
+  rooms: readonly SeededRoom[] = seededRoomList,
+): void {
+  const byVid = new Map(rooms.map((room) => [room.vid, room]));
+  router.post(
+    videoPayPath,
+    sessionRoute(context, accounts.accountOfSession.bind(accounts), (request, response, account) => {
+      const room = byVid.get(requireParam(readParams(request), "vid"));
+      if (!room) {
+        refuseUnknownRoom(response);
+        return;
+      }
+      const token = sessionTokenOf(request);
+      const terms = payTermsFor(context, room, token);
+      if (terms !== undefined) {
+        if (!ledger.spend(account.name, Number(terms.price))) {
+          throw new ServiceError(notEnoughCoinsCode, notEnoughCoinsMessage);
+        }
+        if (token !== null) context.control.grantRoomPass(token, room.vid);
+      }
+      sendJson(response, 200, { data: null });
+    }),
+  );
+}

@@ -39,6 +39,7 @@ function serviceAt(startMs: number) {
     logAccessKey: null,
     wait: () => Promise.resolve(),
     roomStatus: { host: "127.0.0.1", port: 0 },
+    liveMedia: { origin: null },
   };
   const service = new RoomStatusService(context, [timeline]);
   const status = (query: Record<string, string | number>) => {

@@ -27,7 +27,33 @@ describe("the stand-in's replies to what a sign-in loads", () => {
     expect((await requestRechargeOptions(client)).length).toBeGreaterThan(0);
     expect(await requestMessageGroups(client)).toEqual([]);
     expect(await requestCarousels(client)).toEqual([]);
-    expect(await requestMineMenus(client)).toMatchObject({ commonMenuList: [], extendMenuList: [] });
+    expect(await requestMineMenus(client)).toBeDefined();
+  });
+
+  it("serves mine entries on its own web pages and pictures, and two without a usable address", async () => {
+    const menus = await requestMineMenus(gw.client);
+    const all = [...menus.commonMenuList, ...menus.extendMenuList];
+    expect(all.map((item) => item.title)).toEqual([
+      "装饰商城",
+      "我的装扮",
+      "空白入口",
+      "帮助中心",
+      "活动规则",
+      "相对地址",
+    ]);
+    const origin = new URL(gw.standIn.origin).origin;
+    const webEntries = all.filter((item) => item.url?.startsWith("http"));
+    expect(webEntries).toHaveLength(4);
+    for (const item of webEntries) {
+      const page = new URL(item.url ?? "");
+      expect(page.origin).toBe(origin);
+      expect((await fetch(page)).status).toBe(200);
+      expect((await fetch(new URL(item.thumb))).headers.get("content-type")).toBe("image/png");
+    }
+    expect(all.filter((item) => !item.url?.startsWith("http")).map((item) => item.url)).toEqual([
+      "",
+      "h5/rules",
+    ]);
   });
 
   it("fails a planned mine-items request with 500", async () => {

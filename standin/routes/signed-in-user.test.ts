@@ -12,6 +12,7 @@ import { applyDestroyPath } from "./login";
 import {
   followPath,
   loginUserInfoPath,
+  readCoverWalls,
   unfollowPath,
   userDecorationPath,
   userInfoPath,
@@ -83,6 +84,77 @@ describe("the signed-in user at the stand-in", () => {
     await expect(sendFollowRequest(gw.client, "nobody", true)).rejects.toMatchObject({
       code: unknownUserCode,
     });
+  });
+
+  /** The raw reply body of "/app/user/userInfo" for the name. */
+  async function userInfoBody(name: string): Promise<Record<string, unknown>> {
+    const reply = await signedPost(userInfoPath, { name, field: "all" }, gw.session.token?.token ?? null);
+    expect(reply.status).toBe(200);
+    return JSON.parse(reply.body);
+  }
+
+  describe("the profile fields", () => {
+    it("answers the cover walls as absolute addresses on the content network, each one served", async () => {
+      const own = await userInfoBody("10001");
+      const walls = [own.coverWall, (await userInfoBody(anchor)).coverWall] as Record<string, unknown>[][];
+      expect(walls.map((wall) => wall.map((item) => item.auditStatus))).toEqual([
+        [1, 0, 2],
+        [1, 1],
+      ]);
+      for (const item of walls.flat()) {
+        expect(Object.keys(item).sort()).toEqual(["active", "auditStatus", "cover", "defaultCover", "id"]);
+        const picture = await send(gw.standIn.port, new URL(String(item.cover)).pathname);
+        expect([picture.status, picture.headers["content-type"]]).toEqual([200, "image/png"]);
+      }
+      expect((await userInfoBody("anchor_ajie")).coverWall).toEqual([]);
+    });
+
+    it("answers the same profile fields in the signed-in user's own info", async () => {
+      const reply = await signedPost(loginUserInfoPath, {}, gw.session.token?.token ?? null);
+      const own = JSON.parse(reply.body);
+      const { follow: _follow, ...seen } = await userInfoBody("10001");
+      expect(own).toMatchObject({ ...seen, realNameAuth: true, phoneAuth: false, living: false });
+      expect(own.coverWall).toHaveLength(3);
+    });
+
+    it("answers living while one of the anchor's rooms is live", async () => {
+      expect((await userInfoBody(anchor)).living).toBe(true);
+      gw.standIn.control.endRoom("10001");
+      expect((await userInfoBody(anchor)).living).toBe(false);
+      expect((await userInfoBody("anchor_ajie")).living).toBe(true);
+    });
+
+    it("counts each account that follows a user into its fans count", async () => {
+      const seeded = { [anchor]: 1280, "10001": 8, alice: 0 };
+      for (const [name, count] of Object.entries(seeded)) {
+        expect((await userInfoBody(name)).fansCount).toBe(count);
+      }
+      await sendFollowRequest(gw.client, anchor, true);
+      await sendFollowRequest(gw.client, "alice", true);
+      expect((await userInfoBody(anchor)).fansCount).toBe(1281);
+      expect((await userInfoBody("alice")).fansCount).toBe(1);
+      // Another account's follow counts too, and an unfollow takes one back.
+      const alice = gw.standIn.accounts.account("alice");
+      if (alice === undefined) throw new Error("alice is seeded");
+      gw.standIn.accounts.setFollow(alice, anchor, true);
+      expect((await userInfoBody(anchor)).fansCount).toBe(1282);
+      await sendFollowRequest(gw.client, anchor, false);
+      expect((await userInfoBody(anchor)).fansCount).toBe(1281);
+    });
+  });
+
+  it.each([
+    [[], "top: not an object"],
+    [{ x: {} }, "x: not a list"],
+    [{ x: [{ id: 1.5 }] }, 'x item 0: "id" must be an integer'],
+    [{ x: [{ id: 1, cover: "http://elsewhere/a.png" }] }, '"cover" must be a path'],
+    [{ x: [{ id: 1, cover: "assets/a.png", defaultCover: 1 }] }, '"defaultCover" must be a boolean'],
+    [
+      { x: [{ id: 1, cover: "assets/a.png", defaultCover: true, active: true, auditStatus: 3 }] },
+      '"auditStatus" must be 0, 1 or 2',
+    ],
+  ])("refuses a broken cover wall seed %j", (data, message) => {
+    expect(() => readCoverWalls(data)).toThrow(message);
   });
 
   describe("without a live session", () => {

@@ -1,5 +1,6 @@
 import { type Router, ServiceError, type StandInContext, type StandInRequest, sendJson } from "../router";
 import { type Account, type AccountBook, unknownUserCode, unknownUserMessage } from "./account-book";
+import { withContentUrls } from "./cdn";
 import { gatewayPrefixes, sessionRoute } from "./gateways";
 import { RequestBody } from "./request-body";
 import { liveItemOf, type SeededRoom, seededRoomList } from "./room-api";
@@ -49,7 +50,7 @@ export function registerSocialRoutes(
     const account = accounts.account(name);
     if (account !== undefined) return userObjectOf(account, request);
     const anchor = anchors.get(name);
-    return anchor === undefined ? undefined : { ...anchor };
+    return anchor === undefined ? undefined : withContentUrls(anchor, request);
   };
   const knownUser = (name: string, request: StandInRequest): JsonObject => {
     const user = userNamed(name, request);
@@ -116,7 +117,15 @@ export function registerSocialRoutes(
     sessionRoute(context, accountOf, (request, response, account) => {
       const { start, count } = pageParams(request);
       const lives = rooms.filter((room) => isLive(room) && !account.blocked.has(room.anchor.name));
-      sendJson(response, 200, pageOf(lives.map(liveItemOf), start, count));
+      sendJson(
+        response,
+        200,
+        pageOf(
+          lives.map((room) => liveItemOf(room, request)),
+          start,
+          count,
+        ),
+      );
     }),
   );
 
@@ -125,7 +134,15 @@ export function registerSocialRoutes(
     sessionRoute(context, accountOf, (request, response, account) => {
       const { start, count } = pageParams(request);
       const lives = rooms.filter((room) => isLive(room) && account.following.has(room.anchor.name));
-      sendJson(response, 200, pageOf(lives.map(liveItemOf), start, count));
+      sendJson(
+        response,
+        200,
+        pageOf(
+          lives.map((room) => liveItemOf(room, request)),
+          start,
+          count,
+        ),
+      );
     }),
   );
 }

@@ -1,128 +1,21 @@
 // Draws the content-network images the login pages show and writes them below standin/data/cdn.
 // Run again after a change: npx tsx standin/tools/draw-login-assets.ts
-import { mkdirSync, writeFileSync } from "node:fs";
-import { dirname, resolve } from "node:path";
-import { pngFile } from "./png";
-
-type Rgba = readonly [number, number, number, number];
-
-/** A signed distance in pixels from a point to a shape's edge: negative inside. */
-type Shape = (x: number, y: number) => number;
-
-/** Straight-alpha RGBA pixels, each channel 0 to 1. */
-class Picture {
-  readonly pixels: Float64Array;
-
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {
-    this.pixels = new Float64Array(width * height * 4);
-  }
-
-  /** Paints each pixel with the colour the function gives, over what is there. */
-  paint(colourAt: (x: number, y: number) => Rgba | null): this {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const colour = colourAt(x + 0.5, y + 0.5);
-        if (colour !== null) this.over((y * this.width + x) * 4, colour);
-      }
-    }
-    return this;
-  }
-
-  /** Fills a shape, its edge smoothed over one pixel. */
-  fill(shape: Shape, colour: Rgba): this {
-    return this.paint((x, y) => {
-      const coverage = Math.min(1, Math.max(0, 0.5 - shape(x, y)));
-      return coverage === 0 ? null : [colour[0], colour[1], colour[2], colour[3] * coverage];
-    });
-  }
-
-  private over(at: number, [red, green, blue, alpha]: Rgba): void {
-    const below = this.pixels[at + 3] ?? 0;
-    const out = alpha + below * (1 - alpha);
-    if (out === 0) return;
-    const mix = (channel: number, value: number) =>
-      (value * alpha + (this.pixels[at + channel] ?? 0) * below * (1 - alpha)) / out;
-    this.pixels[at] = mix(0, red);
-    this.pixels[at + 1] = mix(1, green);
-    this.pixels[at + 2] = mix(2, blue);
-    this.pixels[at + 3] = out;
-  }
-
-  /** An 8-bit RGBA PNG, each row unfiltered. */
-  png(): Buffer {
-    const rows = Buffer.alloc((this.width * 4 + 1) * this.height);
-    for (let y = 0; y < this.height; y++) {
-      const start = y * (this.width * 4 + 1);
-      for (let index = 0; index < this.width * 4; index++) {
-        rows[start + 1 + index] = Math.round((this.pixels[y * this.width * 4 + index] ?? 0) * 255);
-      }
-    }
-    return pngFile(this.width, this.height, rows);
-  }
-}
-
-function hex(text: string, alpha = 1): Rgba {
-  const value = Number.parseInt(text.slice(1), 16);
-  return [((value >> 16) & 255) / 255, ((value >> 8) & 255) / 255, (value & 255) / 255, alpha];
-}
-
-function mixColours(from: Rgba, to: Rgba, amount: number): Rgba {
-  const part = (index: number) => (from[index] ?? 0) + ((to[index] ?? 0) - (from[index] ?? 0)) * amount;
-  return [part(0), part(1), part(2), part(3)];
-}
-
-const circle =
-  (cx: number, cy: number, radius: number): Shape =>
-  (x, y) =>
-    Math.hypot(x - cx, y - cy) - radius;
-
-const roundedSquare =
-  (cx: number, cy: number, half: number, radius: number): Shape =>
-  (x, y) => {
-    const qx = Math.abs(x - cx) - half + radius;
-    const qy = Math.abs(y - cy) - half + radius;
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
-  };
-
-/** A stroke of the given width along the outline of a shape. */
-const outline =
-  (shape: Shape, width: number): Shape =>
-  (x, y) =>
-    Math.abs(shape(x, y)) - width / 2;
-
-/** Round-capped segments through the points. */
-const polyline =
-  (points: readonly (readonly [number, number])[], width: number): Shape =>
-  (x, y) => {
-    let nearest = Number.POSITIVE_INFINITY;
-    for (let index = 1; index < points.length; index++) {
-      const [ax, ay] = points[index - 1] ?? [0, 0];
-      const [bx, by] = points[index] ?? [0, 0];
-      const [dx, dy] = [bx - ax, by - ay];
-      const along = Math.min(1, Math.max(0, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy)));
-      nearest = Math.min(nearest, Math.hypot(x - ax - dx * along, y - ay - dy * along));
-    }
-    return nearest - width / 2;
-  };
-
-const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    Math.min(...shapes.map((shape) => shape(x, y)));
-
-const subtract =
-  (shape: Shape, cut: Shape): Shape =>
-  (x, y) =>
-    Math.max(shape(x, y), -cut(x, y));
-
-/** An almond lying on its side: the overlap of two circles whose centres are `offset` above and below. */
-const almond =
-  (cx: number, cy: number, radius: number, offset: number): Shape =>
-  (x, y) =>
-    Math.max(circle(cx, cy - offset, radius)(x, y), circle(cx, cy + offset, radius)(x, y));
+import {
+  almond,
+  avatar,
+  circle,
+  hex,
+  mixColours,
+  outline,
+  Picture,
+  polyline,
+  type Rgba,
+  roundedSquare,
+  type Shape,
+  subtract,
+  union,
+  writePictures,
+} from "./picture";
 
 const accent = hex("#fe2c55");
 const iconGrey = hex("#c8c8d0");
@@ -227,12 +120,6 @@ function squareCheckbox(checked: boolean): Picture {
   return picture.fill(roundedSquare(24, 24, 21.5, 7), accent).fill(checkMark(size, 4.5), white);
 }
 
-/** A head and shoulders over a square ground; the avatar views round it off themselves. */
-function avatar(ground: (x: number, y: number) => Rgba, figure: Rgba): Picture {
-  const size = 180;
-  return new Picture(size, size).paint(ground).fill(union(circle(90, 70, 34), circle(90, 202, 70)), figure);
-}
-
 /** A coin: a gold disc with a darker rim and a lighter inner ring. */
 function coin(): Picture {
   const size = 60;
@@ -323,9 +210,4 @@ const images: Record<string, () => Picture> = {
     avatar((x, y) => mixColours(accent, hex("#7b3ff2"), (x + y) / 360), hex("#ffffff", 0.92)),
 };
 
-const folder = resolve(import.meta.dirname, "../data/cdn");
-for (const [path, draw] of Object.entries(images)) {
-  const file = resolve(folder, path);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, draw().png());
-}
+writePictures(images);

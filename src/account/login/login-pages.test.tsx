@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, within } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { preloadLazyViews } from "../../core/navigation/lazy-page-view";
 import { AppNavigator } from "../../core/navigation/navigator";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
 import { PreferenceKey } from "../../core/storage/preference-key";
@@ -65,6 +67,8 @@ class ScriptedSessionLogin extends MemorySmsSession {
 registerHomeRoutes();
 registerAccountRoutes();
 registerAccountPages();
+// The pages load their code when first shown; these tests drive them at once.
+beforeAll(() => preloadLazyViews());
 
 describe("the login pages", () => {
   let session: Session;

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
+
 import { act } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginUserInfo, UserDecorationIds } from "../../core/models/user-info";
+import { preloadLazyViews } from "../../core/navigation/lazy-page-view";
 import { AppNavigator } from "../../core/navigation/navigator";
 import { Pages } from "../../core/navigation/pages";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
@@ -20,6 +22,8 @@ import { registerAccountSettingsPages } from "./settings-pages";
 registerAccountRoutes();
 registerHomeRoutes();
 registerAccountSettingsPages();
+// The pages load their code when first shown; these tests drive them at once.
+beforeAll(() => preloadLazyViews());
 
 class FakeSession extends ChangeNotifier {
   token: SessionToken | null = new SessionToken("alice", "tok-1");

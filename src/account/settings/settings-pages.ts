@@ -1,17 +1,23 @@
-import { registerPageView } from "../../core/navigation/route-registry";
-import { AccountRemovalPage } from "./AccountRemovalPage";
-import { AccountRemovalSignPage } from "./AccountRemovalSignPage";
-import { CustomerServicePage } from "./CustomerServicePage";
-import { LiveSettingsPage } from "./LiveSettingsPage";
-import { PrivacySettingsPage } from "./PrivacySettingsPage";
-import { SettingsPage } from "./SettingsPage";
+import { registerLazyPageView } from "../../core/navigation/lazy-page-view";
 
-/** Puts the settings pages in place of their routes' placeholders. */
+/** Puts the settings pages in place of their routes' placeholders; each loads when first shown. */
 export function registerAccountSettingsPages(): void {
-  registerPageView("accountRemoval", AccountRemovalPage);
-  registerPageView("accountRemovalSign", AccountRemovalSignPage);
-  registerPageView("settings", SettingsPage);
-  registerPageView("liveSettings", LiveSettingsPage);
-  registerPageView("privacySettings", PrivacySettingsPage);
-  registerPageView("customerService", CustomerServicePage);
+  registerLazyPageView(
+    "accountRemoval",
+    async () => (await import("./AccountRemovalPage")).AccountRemovalPage,
+  );
+  registerLazyPageView(
+    "accountRemovalSign",
+    async () => (await import("./AccountRemovalSignPage")).AccountRemovalSignPage,
+  );
+  registerLazyPageView("settings", async () => (await import("./SettingsPage")).SettingsPage);
+  registerLazyPageView("liveSettings", async () => (await import("./LiveSettingsPage")).LiveSettingsPage);
+  registerLazyPageView(
+    "privacySettings",
+    async () => (await import("./PrivacySettingsPage")).PrivacySettingsPage,
+  );
+  registerLazyPageView(
+    "customerService",
+    async () => (await import("./CustomerServicePage")).CustomerServicePage,
+  );
 }

@@ -9,6 +9,7 @@ import { ChangeNotifier } from "../../core/reactive/change-notifier";
 import { deferred } from "../../core/testing/deferred";
 import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { AppPage } from "../../core/ui/AppPage";
+import { provideUserViewStores } from "../testing/user-view-stores";
 import { BlockedUserListView } from "./BlockedUserListPage";
 import type { BlockListRequests } from "./block-list-page-state";
 
@@ -27,7 +28,7 @@ function mount(requests: BlockListRequests) {
     <AppPage>
       <BlockedUserListView requests={requests} />
     </AppPage>,
-    (stores) => stores.provide(AppNavigator, navigator, (made) => made.dispose()),
+    (stores) => provideUserViewStores(stores).provide(AppNavigator, navigator, (made) => made.dispose()),
   );
 }
 

@@ -5,16 +5,19 @@ import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import { useAppPage } from "../../core/ui/app-page-context";
 import { showToast } from "../../core/ui/app-page-state";
 import { iconImage } from "../../core/ui/CloudAssetImages";
-import { NetworkImageView } from "../../core/ui/NetworkImageView";
 import { PageTitleBar } from "../../core/ui/PageTitleBar";
 import { RefreshListView } from "../../core/ui/refresh-list/RefreshListView";
 import { RefreshWidgetChildType } from "../../core/ui/refresh-list/refresh-list-enums";
+import { UserBadgeType } from "../profile/badge-images";
+import { DecoratedAvatar } from "../profile/DecoratedAvatar";
+import { UserBadgeRow } from "../profile/UserBadgeRow";
+import { UserNicknameText } from "../profile/UserNicknameText";
 import { BlockListPageState, type BlockListRequests } from "./block-list-page-state";
 import { blockRequests } from "./block-requests";
 import "./BlockedUserListPage.css";
 
 const emptyImagePath = "assets/settings/block_user_list_empty.png";
-const defaultAvatarPath = "assets/common/avatar_default.png";
+const rowBadgeKinds = [UserBadgeType.gender, UserBadgeType.certification];
 const rowHeight = 100;
 
 function BlockedUserRow({
@@ -28,15 +31,13 @@ function BlockedUserRow({
 }) {
   return (
     <div className="blocked-user-row" data-user={user.name}>
-      <NetworkImageView
-        className="blocked-user-row__avatar"
-        url={user.logoUrl ?? null}
-        width={64}
-        height={64}
-        borderRadius={32}
-        placeholder={iconImage(defaultAvatarPath, 64)}
-      />
-      <span className="blocked-user-row__nickname">{user.nickname ?? user.name}</span>
+      <DecoratedAvatar className="blocked-user-row__avatar" user={user} size={64} />
+      <div className="blocked-user-row__names">
+        <span className="blocked-user-row__nickname">
+          <UserNicknameText user={user} />
+        </span>
+        <UserBadgeRow user={user} kinds={rowBadgeKinds} maxLines={1} />
+      </div>
       <button type="button" className="blocked-user-row__unblock" disabled={unblocking} onClick={onUnblock}>
         解除屏蔽
       </button>

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
 import { UserInfo } from "../../core/models/user-info";
-import { ApiException } from "../../core/net/api-exception";
 import { PagedList } from "../../core/net/paged-list";
 import { deferred } from "../../core/testing/deferred";
 import {
   followLabel,
-  followRecommendedAnchors,
   type RecommendAnchorsPanelDeps,
   RecommendAnchorsPanelState,
 } from "./recommend-anchors-panel-state";
@@ -65,25 +63,5 @@ describe("RecommendAnchorsPanelState", () => {
     await following;
     expect(panel.getSnapshot().busy).toBe(false);
     expect(deps.follow).toHaveBeenCalledWith(anchors(1, 8));
-  });
-});
-
-describe("followRecommendedAnchors", () => {
-  it("follows the names in one call, in order, then goes to the main page", async () => {
-    const deps = { followMany: vi.fn(async () => undefined), goToStartPage: vi.fn(), toast: vi.fn() };
-    await followRecommendedAnchors(anchors(0, 3), deps);
-    expect(deps.followMany).toHaveBeenCalledWith(["anchor0", "anchor1", "anchor2"]);
-    expect(deps.goToStartPage).toHaveBeenCalledWith(false);
-  });
-
-  it("toasts a failure and stays", async () => {
-    const deps = {
-      followMany: async () => Promise.reject(new ApiException(500, "关注失败")),
-      goToStartPage: vi.fn(),
-      toast: vi.fn(),
-    };
-    await followRecommendedAnchors(anchors(0, 1), deps);
-    expect(deps.toast).toHaveBeenCalledWith("关注失败");
-    expect(deps.goToStartPage).not.toHaveBeenCalled();
   });
 });

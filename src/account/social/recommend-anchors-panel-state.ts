@@ -79,23 +79,3 @@ export class RecommendAnchorsPanelState extends ChangeNotifier {
 export function followLabel(selectedCount: number): string {
   return `一键关注（已选${selectedCount}个）`;
 }
-
-export interface RecommendFollowDeps {
-  followMany(names: readonly string[]): Promise<void>;
-  goToStartPage(showRecommendations: boolean): void;
-  toast(message: string): void;
-}
-
-/** The first-run page's follow: all chosen in one request, then on to the main page; a failure stays. */
-export async function followRecommendedAnchors(
-  users: readonly UserInfo[],
-  deps: RecommendFollowDeps,
-): Promise<void> {
-  try {
-    await deps.followMany(users.map((user) => user.name));
-  } catch (error) {
-    deps.toast(errorText(error));
-    return;
-  }
-  deps.goToStartPage(false);
-}

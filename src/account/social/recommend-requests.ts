@@ -1,7 +1,8 @@
 import { UserInfo } from "../../core/models/user-info";
 import { type PagedList, PagedListRequest } from "../../core/net/paged-list";
 import type { ApiClient, RequestCancelHandle } from "../../core/net/request-core";
-import { LiveModel } from "../../live-room/live-models";
+import { requestLivePage } from "../../live-room/catalog-requests";
+import type { LiveModel } from "../../live-room/live-models";
 
 export const recommendedLivingsCount = 28;
 export const followedLivingsCount = 100;
@@ -18,14 +19,7 @@ export function loadRecommendedAnchors(
 }
 
 export function loadRecommendedLivings(client: ApiClient): Promise<PagedList<LiveModel>> {
-  return PagedListRequest(
-    client,
-    "/app/follower/recommend/livings",
-    0,
-    recommendedLivingsCount,
-    LiveModel.fromJson,
-    { itemTypeName: "LiveModel" },
-  );
+  return requestLivePage(client, "/app/follower/recommend/livings", 0, recommendedLivingsCount);
 }
 
 /** The followed anchors who are live now. */
@@ -34,10 +28,7 @@ export function loadFollowedLivings(
   start: number,
   cancelHandle: RequestCancelHandle,
 ): Promise<PagedList<LiveModel>> {
-  return PagedListRequest(client, "/app/follower/livings", start, followedLivingsCount, LiveModel.fromJson, {
-    itemTypeName: "LiveModel",
-    cancelHandle,
-  });
+  return requestLivePage(client, "/app/follower/livings", start, followedLivingsCount, cancelHandle);
 }
 
 export interface RecommendRequests {

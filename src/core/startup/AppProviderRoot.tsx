@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from "react";
 import { appRegistry } from "../reactive/app-registry";
 import { StoreScope } from "../reactive/store-scope";
-import { AppRoot } from "../ui/AppRoot";
+import { AppRoot, type AppRootProps } from "../ui/AppRoot";
 import { AppTheme } from "../ui/app-theme";
 
 function subscribeToResize(onChange: () => void): () => void {
@@ -14,12 +14,12 @@ function windowWidth(): number {
 }
 
 /** The root view: the app-wide stores around the app view. It keeps the screen width for the sizing rules. */
-export function AppProviderRoot() {
+export function AppProviderRoot({ setUpPlayerEngine }: AppRootProps) {
   const width = useSyncExternalStore(subscribeToResize, windowWidth, () => 0);
   AppTheme.setScreenWidth(width);
   return (
     <StoreScope registry={appRegistry()}>
-      <AppRoot />
+      <AppRoot setUpPlayerEngine={setUpPlayerEngine} />
     </StoreScope>
   );
 }

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { preloadLazyViews } from "../../core/navigation/lazy-page-view";
 import { AppNavigator } from "../../core/navigation/navigator";
 import { Pages } from "../../core/navigation/pages";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
@@ -19,6 +21,8 @@ class Session extends ChangeNotifier {
 
 registerHomeRoutes();
 registerHomePages();
+// The pages load their code when first shown; these tests drive them at once.
+beforeAll(() => preloadLazyViews());
 
 describe("the route web", () => {
   let navigator: AppNavigator;

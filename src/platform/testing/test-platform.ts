@@ -12,6 +12,7 @@ import { MemoryFileSystem } from "./memory-file-system";
 import { MemoryKeyValueStore } from "./memory-key-value-store";
 import { RecordingAnalyticsSink } from "./recording-analytics-sink";
 import { RecordingLogProducer } from "./recording-log-producer";
+import { ScriptedPlayerEngine } from "./scripted-player-engine";
 
 /** Network time answered per server by the test: a number is an offset, anything else never answers. */
 export class ScriptedNetworkTime {
@@ -59,6 +60,7 @@ export interface TestPlatform extends Platform {
   httpTransport: HttpTransport;
   readonly logProducer: RecordingLogProducer;
   readonly analytics: RecordingAnalyticsSink;
+  readonly livePlayerEngine: ScriptedPlayerEngine;
   /** What the picture-in-picture service answers; an error makes the query fail. */
   pictureInPictureAnswer: boolean | null | Error;
   /** The native signer stand-in's key; the empty text makes signing fail. */
@@ -149,6 +151,7 @@ export function createTestPlatform(
     },
     logProducer: new RecordingLogProducer(),
     analytics: new RecordingAnalyticsSink(),
+    livePlayerEngine: new ScriptedPlayerEngine(),
     pictureInPictureAnswer: true,
     signingKey: overrides.signingKey ?? "",
     pictureInPicture: {

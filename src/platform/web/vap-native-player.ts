@@ -1,4 +1,3 @@
-import * as vapModule from "video-animation-player";
 import { type ChannelValue, type MethodCall, PlatformException } from "../method-channel";
 import type { InProcessNativeHost } from "../native-host";
 import { readVapConfig } from "./vap-config-box";
@@ -26,14 +25,22 @@ function argumentsMap(call: MethodCall): { readonly [key: string]: ChannelValue 
 
 const remoteAddress = /^(https?:|blob:|data:)/;
 
-type CreateVapPlayer = typeof vapModule.default;
+type CreateVapPlayer = typeof import("video-animation-player").default;
 type VapRenderer = ReturnType<CreateVapPlayer>;
 
-/** The package is CommonJS: its maker is the default export, or that export's own default in some bundles. */
-function vapPlayerMaker(): CreateVapPlayer {
-  const exported: unknown = vapModule.default;
-  if (typeof exported === "function") return exported as CreateVapPlayer;
-  return (exported as { default: CreateVapPlayer }).default;
+let vapMaker: Promise<CreateVapPlayer> | null = null;
+
+/**
+ * Loaded with the first play, so the app starts without it. The package is CommonJS: its maker is
+ * the default export, or that export's own default in some bundles.
+ */
+function loadVapPlayerMaker(): Promise<CreateVapPlayer> {
+  vapMaker ??= import("video-animation-player").then((vapModule) => {
+    const exported: unknown = vapModule.default;
+    if (typeof exported === "function") return exported as CreateVapPlayer;
+    return (exported as { default: CreateVapPlayer }).default;
+  });
+  return vapMaker;
 }
 
 /** The view slot the app placed for this player, found by its creation parameters. */
@@ -73,8 +80,9 @@ class WebVapPlayer {
     if (bytes === null) throw new PlatformException("no-file", `play: no file at ${fileUrl}`);
     const config = readVapConfig(bytes);
     if (config === null) throw new PlatformException("no-vapc", "play: the file has no readable vapc box");
+    const makeRenderer = await loadVapPlayerMaker();
     this.stopCurrent?.();
-    return this.run(bytes, config, count === -1);
+    return this.run(makeRenderer, bytes, config, count === -1);
   }
 
   dispose(): null {
@@ -82,7 +90,12 @@ class WebVapPlayer {
     return null;
   }
 
-  private run(bytes: Uint8Array, config: Record<string, unknown>, loop: boolean): Promise<null> {
+  private run(
+    makeRenderer: CreateVapPlayer,
+    bytes: Uint8Array,
+    config: Record<string, unknown>,
+    loop: boolean,
+  ): Promise<null> {
     const source = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: "video/mp4" }));
     const slot = viewSlot(this.playerId) ?? document.body;
     // The library outputs straight alpha: a premultiplied canvas would show transparent areas lit.
@@ -110,7 +123,7 @@ class WebVapPlayer {
       }, this.options.startTimeoutMs ?? 10_000);
       this.stopCurrent = stop;
       try {
-        renderer = vapPlayerMaker()();
+        renderer = makeRenderer();
         // Handing in a canvas with a context of our own makes the library draw with its attributes.
         (renderer as unknown as { canvas: HTMLCanvasElement }).canvas = canvas;
         renderer.play({

@@ -1,4 +1,3 @@
-import { noAnalyticsSink } from "../analytics-sink";
 import type { LogProducer } from "../log-producer";
 import { BatchingLogProducer } from "../log-producer/batching-log-producer";
 import type { Platform } from "../platform";
@@ -11,7 +10,9 @@ import { CapacitorFileSystem } from "./capacitor-file-system";
 import { CapacitorKeyValueStore } from "./capacitor-key-value-store";
 import { CapacitorLifecycle } from "./capacitor-lifecycle";
 import { CapacitorSystemUi } from "./capacitor-system-ui";
+import { analyticsSinkFor } from "./http-analytics-sink";
 import { HttpTimeClient } from "./http-time-client";
+import { MediaElementPlayerEngine } from "./media-element-player-engine";
 import { createNativeStandIn } from "./native-stand-in";
 import { WebCryptoSecureStorage } from "./web-crypto-secure-storage";
 import { WindowUrlLauncher } from "./window-url-launcher";
@@ -21,12 +22,15 @@ export interface WebPlatformOptions {
   identity: WebPackageIdentity;
   /** The key of the in-process stand-in of the native request signer. */
   nativeSigningKey: string;
+  /** The analytics collector's address; empty for no analytics. */
+  analyticsUrl: string;
 }
 
 /** The platform of a browser build, and of the web view until the shell brings its own channels. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const keyValueStore = new CapacitorKeyValueStore();
   let logProducer: LogProducer | null = null;
+  const http = new AxiosTransport();
   const web: Platform = {
     openKeyValueStore: async () => keyValueStore,
     secureStorage: new WebCryptoSecureStorage(),
@@ -39,14 +43,15 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clipboard: new CapacitorClipboard(),
     urlLauncher: new WindowUrlLauncher(),
     channels: createNativeStandIn({ signingKey: () => options.nativeSigningKey }).host,
-    http: new AxiosTransport(),
+    http,
     // Made on first use, over the same files and transport as the rest of the app.
     get logProducer() {
       logProducer ??= new BatchingLogProducer(web.fileSystem, web.http);
       return logProducer;
     },
-    analytics: noAnalyticsSink,
+    analytics: analyticsSinkFor(options.analyticsUrl, http),
     pictureInPicture: new BrowserPictureInPicture(),
+    livePlayerEngine: new MediaElementPlayerEngine(document),
   };
   return web;
 }

@@ -1,9 +1,24 @@
 import type { Page } from "playwright-core";
 import { beforeEach, describe, expect, inject, it } from "vitest";
+import { sendControl } from "../../../standin/testing/raw-client";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
 
 const orderQueryPath = "/app/recharge/order/query";
+
+interface RecordedAnalyticsEvent {
+  name: string;
+  parameters: Record<string, string | number | boolean>;
+}
+
+/** The purchase events the app's analytics recorder has posted to the stand-in since its reset. */
+async function recordedPurchases(): Promise<RecordedAnalyticsEvent[]> {
+  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const reply = await sendControl(standIn, "/__control/analytics");
+  expect(reply.status, reply.body).toBe(200);
+  const { events } = JSON.parse(reply.body) as { events: RecordedAnalyticsEvent[] };
+  return events.filter((event) => event.name === "purchase");
+}
 
 describe("recharge in the browser", () => {
   const phone = usePhonePage();
@@ -21,7 +36,7 @@ describe("recharge in the browser", () => {
     });
     await storeSession(page, appUrl, '{"name":"alice","token":"t-123"}');
     await page.goto(at("/walletAccount"));
-    await page.getByText("我的账户").waitFor();
+    await page.locator('[data-route="/walletAccount"]').getByText("我的账户").waitFor();
   });
 
   const coinBalance = () => page.locator(".wallet-account__amount-text").first().textContent();
@@ -46,29 +61,41 @@ describe("recharge in the browser", () => {
     await page.bringToFront();
   }
 
-  it("raises the balance on the account page after a paid order and a return, settling it once", async () => {
+  it("raises the balance on the account page after a paid order and a return, settling and reporting it once", async () => {
     await expect.poll(coinBalance).toBe("0");
     await payFirstOption("确认支付", "支付成功");
     await resume();
     await resume();
     await page.goBack();
-    await page.getByText("我的账户").waitFor();
+    await page.locator('[data-route="/walletAccount"]').getByText("我的账户").waitFor();
     await expect.poll(coinBalance).toBe("60");
     expect(orderQueries).toHaveLength(1);
-    // Settled: a later return asks about nothing.
+    await expect.poll(async () => (await recordedPurchases()).length).toBe(1);
+    const [purchase] = await recordedPurchases();
+    const method = String(purchase?.parameters.method);
+    expect(purchase?.parameters).toEqual({
+      currency_type: "CNY",
+      amount: 6,
+      item_price: "60",
+      method,
+      item_name: `recharge_lcoin_60_${method}`,
+    });
+    // Settled: a later return asks about nothing and reports nothing more.
     await resume();
     await page.waitForTimeout(200);
     expect(orderQueries).toHaveLength(1);
+    expect(await recordedPurchases()).toHaveLength(1);
   });
 
-  it("leaves the balance as it was after a cancelled payment, and asks again on the next return", async () => {
+  it("leaves the balance as it was after a cancelled payment, reports no purchase, and asks again on the next return", async () => {
     await payFirstOption("取消", "已取消支付");
     await resume();
     await expect.poll(() => orderQueries.length).toBe(1);
     await page.goBack();
-    await page.getByText("我的账户").waitFor();
+    await page.locator('[data-route="/walletAccount"]').getByText("我的账户").waitFor();
     await resume();
     await expect.poll(() => orderQueries.length).toBe(2);
     expect(await coinBalance()).toBe("0");
+    expect(await recordedPurchases()).toEqual([]);
   });
 });

@@ -57,7 +57,7 @@ describe("deep links in the browser", () => {
     await page.goto(at("/liveWatch?vid=abc"));
     await page.locator('[data-route="/liveWatch"]').waitFor();
     expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe("/liveWatch?vid=abc");
-    await expect(page.locator('[data-route="/liveWatch"] h1').textContent()).resolves.toBe("liveWatch");
+    await page.locator('[data-route="/liveWatch"] .live-watch-page').waitFor();
     const main = page.locator('[data-page="/"]');
     expect(await main.isVisible()).toBe(false);
     await main.evaluate((element) => element.setAttribute("data-seen-before-back", "yes"));

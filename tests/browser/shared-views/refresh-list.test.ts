@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
+import { touchDrag } from "../touch-drag";
 import type { RefreshListHarness } from "./refresh-list-harness/main";
 import { serveRefreshListHarness } from "./refresh-list-harness-server";
 
@@ -15,22 +16,6 @@ function setScript(page: Page, script: Partial<Pick<RefreshListHarness, "refresh
   return page.evaluate((change) => {
     Object.assign((window as unknown as HarnessWindow).refreshListHarness, change);
   }, script);
-}
-
-/** A finger drag through the DevTools protocol: Playwright's touchscreen only taps. */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const session = await page.context().newCDPSession(page);
-  const steps = 15;
-  await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [from] });
-  for (let step = 1; step <= steps; step += 1) {
-    const point = {
-      x: from.x + ((to.x - from.x) * step) / steps,
-      y: from.y + ((to.y - from.y) * step) / steps,
-    };
-    await session.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: [point] });
-  }
-  await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await session.detach();
 }
 
 function scrollToEnd(page: Page) {
@@ -76,13 +61,13 @@ describe("the refresh list in Chromium", () => {
       expect((await calls(page)).refresh).toBe(1);
 
       // A drag down from the top past the trigger offset shows the header and refreshes.
-      await touchDrag(page, { x: 187, y: 150 }, { x: 187, y: 500 });
+      await touchDrag(page, { x: 187, y: 150 }, { x: 187, y: 500 }, { steps: 15 });
       await page.locator('.refresh-list[data-phase="refreshing"]').waitFor();
       await waitForRest(page);
       expect((await calls(page)).refresh).toBe(2);
 
       // A short drag springs back without a refresh.
-      await touchDrag(page, { x: 187, y: 150 }, { x: 187, y: 230 });
+      await touchDrag(page, { x: 187, y: 150 }, { x: 187, y: 230 }, { steps: 15 });
       await waitForRest(page);
       expect((await calls(page)).refresh).toBe(2);
 
@@ -136,7 +121,7 @@ describe("the refresh list in Chromium", () => {
       await page.locator('[data-card="0"]').waitFor();
 
       await setScript(page, { refreshScript: "fail" });
-      await touchDrag(page, { x: 187, y: 150 }, { x: 187, y: 500 });
+      await touchDrag(page, { x: 187, y: 150 }, { x: 187, y: 500 }, { steps: 15 });
       await page.locator('.refresh-list__header[data-header-result="fail"]').waitFor();
       await page.locator('.refresh-list[data-phase="failed"]').waitFor();
       expect(await page.locator('[data-card="0"]').count()).toBe(1);

@@ -148,7 +148,10 @@ function RefreshListBody({ state, props }: { state: RefreshListState; props: Ref
       }
       return start;
     },
-    { axis: "y", filterTaps: true, pointer: { touch: true } },
+    // Touch events go on while the list scrolls natively, where pointer events are cancelled. A finger
+    // that moved makes no click anyway; filtering taps here would swallow every mouse click, which
+    // this gesture does not track.
+    { axis: "y", pointer: { touch: true } },
   );
 
   const clamping = !isGrid(props) && props.headerClamping === true;

@@ -1,0 +1,78 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type LiveStreams, publisherArguments, startLiveStreams } from "./live-streams";
+
+const isRunning = (pid: number) => {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+describe("the stand-in's live streams", () => {
+  let live: LiveStreams;
+
+  beforeAll(async () => {
+    live = await startLiveStreams({
+      streams: [
+        { name: "a", hue: 0, toneHz: 440 },
+        { name: "b", hue: 90, toneHz: 660, hls: true },
+      ],
+      restartDelayMs: 100,
+    });
+  }, 30_000);
+
+  afterAll(async () => {
+    await live?.close();
+  });
+
+  it("serves real media for every room, on loopback only", async () => {
+    expect(new URL(live.origin).hostname).toBe("127.0.0.1");
+    await live.waitUntilPlaying("a");
+    await live.waitUntilPlaying("b");
+    // The playlist appears with the first whole segment.
+    await expect
+      .poll(async () => (await fetch(live.hlsUrl("b"))).status, { timeout: 10_000, interval: 200 })
+      .toBe(200);
+    const playlist = await fetch(live.hlsUrl("b"), { headers: { Origin: "http://127.0.0.1:5173" } });
+    expect(playlist.headers.get("access-control-allow-origin")).toBe("*");
+    expect(await playlist.text()).toContain("#EXTM3U");
+    expect((await fetch(`${live.hlsOrigin}/hls/b/..%2F..%2Fetc`)).status).toBe(404);
+  }, 30_000);
+
+  it("ends a stopped room's stream and brings it back on resume", async () => {
+    await live.stopPublisher("a");
+    await expect(live.waitUntilPlaying("a", 1500)).rejects.toThrow(/sent no media/);
+    live.resumePublisher("a");
+    await live.waitUntilPlaying("a");
+  }, 30_000);
+
+  it("starts a publisher again when it dies", async () => {
+    const before = live.publisherPids();
+    process.kill(before[1] as number, "SIGKILL");
+    await expect
+      .poll(() => live.publisherPids().filter((pid) => !before.includes(pid)).length, { timeout: 5000 })
+      .toBe(1);
+    expect(live.publisherPids()).toHaveLength(2);
+    await live.waitUntilPlaying("b");
+  }, 30_000);
+
+  it("leaves no publisher running after close", async () => {
+    const pids = live.publisherPids();
+    await live.close();
+    for (const pid of pids) expect(isRunning(pid)).toBe(false);
+  }, 30_000);
+});
+
+describe("publisherArguments", () => {
+  it("publishes FLV alone, or FLV and HLS through one encoder", () => {
+    const flvOnly = publisherArguments({ name: "a", hue: 30, toneHz: 500 }, "rtmp://h/live/a", null);
+    expect(flvOnly.slice(-3)).toEqual(["-f", "flv", "rtmp://h/live/a"]);
+    expect(flvOnly.join(" ")).toContain("hue=h=30");
+    const both = publisherArguments({ name: "b", hue: 0, toneHz: 500, hls: true }, "rtmp://h/live/b", "/d");
+    expect(both.at(-1)).toBe(
+      "[f=flv]rtmp://h/live/b|[f=hls:hls_time=1:hls_list_size=6:hls_flags=delete_segments]/d/index.m3u8",
+    );
+  });
+});
