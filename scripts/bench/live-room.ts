@@ -95,9 +95,14 @@ async function appSample(browser: Browser, appUrl: string): Promise<{ open: numb
     const opened = await firstFrameAfter(page, `${currentPage}[data-page-key^="${roomVid}__"]`, tapped);
     // The next room is built beside it and playing muted; give it its first frames.
     await page.waitForTimeout(1500);
+    // Any page but the one on screen: the next room may be built ahead (seamless) or as it comes in.
     const before = await page.locator(currentPage).getAttribute("data-page-key");
     const swiped = await swipeUp(page);
-    const nextFrame = await firstFrameAfter(page, `${currentPage}:not([data-page-key="${before}"])`, swiped);
+    const nextFrame = await firstFrameAfter(
+      page,
+      `.room-pager__page:not([data-page-key="${before}"])`,
+      swiped,
+    );
     return { open: opened - tapped, swipe: nextFrame - swiped };
   } finally {
     await context.close();

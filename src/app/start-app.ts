@@ -2,6 +2,7 @@ import { createElement } from "react";
 import { DeviceInfo } from "../core/native/device-info";
 import { DeviceOnlineReporter } from "../core/native/device-online-reporter";
 import { windowHistory } from "../core/navigation/browser-history";
+import { preloadLazyViews } from "../core/navigation/lazy-page-view";
 import { builtInServiceConfig } from "../core/net/app-service-config";
 import { TimeSync } from "../core/net/time-sync";
 import { installAppRegistry } from "../core/reactive/app-registry";
@@ -51,8 +52,22 @@ export function startApp(): void {
       updateLauncher: updateLauncherOf(app),
       rootView: () =>
         createElement(AppProviderRoot, {
-          setUpPlayerEngine: () => setPlayerEngineLogLevel(platform.livePlayerEngine),
+          setUpPlayerEngine: async () => {
+            await setPlayerEngineLogLevel(platform.livePlayerEngine);
+            // The first room a user opens must not wait on the code of its page or its player: both
+            // are fetched once the first page is drawn and the app is idle.
+            whenIdle(() => {
+              void preloadLazyViews();
+              void platform.livePlayerEngine.preload().catch(() => {});
+            });
+          },
         }),
     }),
   );
+}
+
+/** Runs the step when the browser is idle, or soon where it cannot tell. */
+function whenIdle(step: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(step, { timeout: 2000 });
+  else setTimeout(step, 200);
 }

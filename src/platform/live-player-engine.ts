@@ -67,6 +67,8 @@ export interface LivePlayerEngine {
   createPlayer(): EnginePlayer;
   /** The engine's method "logLevel". */
   logLevel(options: { readonly level: number }): Promise<void>;
+  /** Gets the engine's own code ready while the app is idle, so the first stream does not wait for it. */
+  preload(): Promise<void>;
 }
 
 /** Why the engine refuses a data source, or null when it takes it. */

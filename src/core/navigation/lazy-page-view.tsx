@@ -19,11 +19,12 @@ type Loader<P> = () => Promise<ComponentType<P>>;
 const sources: LazySource<never>[] = [];
 
 /**
- * Fetches the code of every lazy view made so far, so they draw at once from then on: for tests that
- * drive pages synchronously.
+ * Fetches the code of every lazy view made so far, so they draw at once from then on: once the app
+ * is idle after its first page, and for tests that drive pages synchronously.
  */
 export async function preloadLazyViews(): Promise<void> {
-  await Promise.all(sources.map((source) => source.preload()));
+  // A view whose code fails to come now is asked for again when it is shown.
+  await Promise.allSettled(sources.map((source) => source.preload()));
 }
 
 /** The code of one view, fetched on first use; a failed fetch can be asked for again. */

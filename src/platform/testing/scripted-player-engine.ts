@@ -159,6 +159,12 @@ export class ScriptedPlayerEngine implements LivePlayerEngine {
   readonly players: ScriptedEnginePlayer[] = [];
   readonly logLevels: number[] = [];
 
+  preloads = 0;
+
+  async preload(): Promise<void> {
+    this.preloads += 1;
+  }
+
   createPlayer(): ScriptedEnginePlayer {
     const player = new ScriptedEnginePlayer();
     this.players.push(player);

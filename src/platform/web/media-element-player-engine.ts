@@ -425,6 +425,11 @@ export class MediaElementPlayerEngine implements LivePlayerEngine {
     return this.shared.gestures;
   }
 
+  /** The demuxers load with the first stream otherwise; this fetches the usual one ahead. */
+  async preload(): Promise<void> {
+    await import("mpegts.js");
+  }
+
   createPlayer(): EnginePlayer & { readonly element: HTMLVideoElement | null } {
     return new MediaElementPlayer(this.shared);
   }

@@ -76,8 +76,10 @@ describe("the web live player engine", () => {
     const id = await page.evaluate((streamUrl) => playerHarness.play(streamUrl, 0), url);
     const mediaTime = await page.evaluate((player) => playerHarness.presentedFrame(player), id);
     expect(mediaTime).toBeGreaterThanOrEqual(0);
-    const value = await page.evaluate((player) => playerHarness.value(player), id);
-    expect(value).toMatchObject({ state: "started", prepared: true, videoSize: { width: 360, height: 640 } });
+    // The element's events that make the player's value may come a moment after the frame.
+    await expect
+      .poll(() => page.evaluate((player) => playerHarness.value(player), id))
+      .toMatchObject({ state: "started", prepared: true, videoSize: { width: 360, height: 640 } });
     await page.evaluate((player) => playerHarness.release(player), id);
     await expectNothingLeft();
   });
