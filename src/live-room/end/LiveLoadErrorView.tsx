@@ -13,8 +13,12 @@ export interface LiveLoadErrorViewProps {
   /** The room's cover from the catalogue, when it has one. */
   readonly coverUrl?: string | null;
   readonly onSwitchRoom: (live: LiveModel) => void;
+  /** Asks for the room's play data again; without it the view offers no retry. */
+  readonly onRetry?: () => void;
   readonly random?: () => number;
 }
+
+export const retryText = "点击刷新";
 
 /** The message shown when the play data failed without a text of its own. */
 export const cannotLoadLiveText = "无法加载直播";
@@ -40,6 +44,7 @@ export function LiveLoadErrorView({
   message,
   coverUrl = null,
   onSwitchRoom,
+  onRetry,
   random,
 }: LiveLoadErrorViewProps) {
   const closable = useClosablePage();
@@ -49,6 +54,11 @@ export function LiveLoadErrorView({
       <div className="live-load-error__column">
         <span className="live-load-error__space live-load-error__space--2" />
         <h2 className="live-load-error__message">{message}</h2>
+        {onRetry && (
+          <button type="button" className="live-load-error__retry" onClick={onRetry}>
+            {retryText}
+          </button>
+        )}
         <span className="live-load-error__space" />
         <RecommendedLives onSwitchRoom={onSwitchRoom} random={random} />
         <span className="live-load-error__space live-load-error__space--3" />

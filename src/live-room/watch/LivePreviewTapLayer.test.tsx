@@ -144,6 +144,22 @@ describe("LivePreviewTapLayer", () => {
     expect(stageShown()).toBe(false);
   });
 
+  it("asks for the play data again from the load-error view's 点击刷新, and shows the stage once it comes", async () => {
+    const answers: (() => Promise<LivePlayInfo>)[] = [
+      () => Promise.reject(new ApiException(500, "服务繁忙")),
+      async () => playInfo("A"),
+    ];
+    const asked = vi.fn(() => (answers.shift() ?? (async () => playInfo("A")))());
+    mount({ playInfo: asked });
+    await flush();
+    expect(screen.getByText("服务繁忙")).toBeTruthy();
+    fireEvent.click(screen.getByText("点击刷新"));
+    await flush();
+    await flush();
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(stageShown()).toBe(true);
+  });
+
   it("names the failure by its text, or in general words without one", () => {
     expect(loadFailureText(new ApiException(-100, "网络不给力"))).toBe("网络不给力");
     expect(loadFailureText(undefined)).toBe("无法加载直播");

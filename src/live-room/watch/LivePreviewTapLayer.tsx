@@ -70,6 +70,7 @@ export function LivePreviewTapLayer({
             message={loadFailureText(settled.error)}
             coverUrl={state.cover}
             onSwitchRoom={onLiveItem}
+            onRetry={() => state.reload()}
           />
         )
       }

@@ -105,6 +105,20 @@ describe("the watch page in Chromium", () => {
       .toBe("夏夏的小窝");
   });
 
+  it("shows the load-error view when the play data fails, and plays the room after 点击刷新", async () => {
+    await standInControl("scripts", { method: "POST", path: "/app/video/watch", status: 503, text: "down" });
+    try {
+      await page.goto(at("/liveWatch?vid=10001"));
+      const error = page.locator(`${currentPage} .live-load-error`);
+      await error.waitFor({ timeout: 15_000 });
+    } finally {
+      await standInControl("scripts/clear");
+    }
+    await page.locator(currentPage).getByText("点击刷新").click();
+    await page.locator(`${currentPage} .live-load-error`).waitFor({ state: "detached" });
+    await currentRoomPlays(page);
+  });
+
   it("shows, plays and gives the sound to the next room on a swipe up", async () => {
     await page.goto(at("/liveWatch?vid=10001"));
     await currentRoomPlays(page);
