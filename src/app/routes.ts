@@ -1,5 +1,6 @@
 import { registerAccountPages } from "../account/account-pages";
 import { registerAccountRoutes } from "../account/account-routes";
+import { registerAccountUserViews } from "../account/account-user-views";
 import { registerAccountSettingsPages } from "../account/settings/settings-pages";
 import { registerCallRoutes } from "../calls/call-routes";
 import { registerMainPage } from "../core/ui/MainPage";
@@ -20,6 +21,7 @@ export function registerAppRoutes(): void {
   registerAccountRoutes();
   registerAccountPages();
   registerAccountSettingsPages();
+  registerAccountUserViews();
   registerCallRoutes();
   registerDramaRoutes();
   registerStudioRoutes();

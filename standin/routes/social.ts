@@ -3,7 +3,7 @@ import { type Account, type AccountBook, unknownUserCode, unknownUserMessage } f
 import { withContentUrls } from "./cdn";
 import { gatewayPrefixes, sessionRoute } from "./gateways";
 import { RequestBody } from "./request-body";
-import { liveItemOf, type SeededRoom, seededRoomList } from "./room-api";
+import { liveItemWithTerms, type SeededRoom, seededRoomList } from "./room-api";
 import { userObjectOf } from "./signed-in-user";
 
 const main = gatewayPrefixes.main;
@@ -117,15 +117,7 @@ export function registerSocialRoutes(
     sessionRoute(context, accountOf, (request, response, account) => {
       const { start, count } = pageParams(request);
       const lives = rooms.filter((room) => isLive(room) && !account.blocked.has(room.anchor.name));
-      sendJson(
-        response,
-        200,
-        pageOf(
-          lives.map((room) => liveItemOf(room, request)),
-          start,
-          count,
-        ),
-      );
+      sendJson(response, 200, pageOf(lives.map(liveItemWithTerms(context, request)), start, count));
     }),
   );
 
@@ -134,15 +126,7 @@ export function registerSocialRoutes(
     sessionRoute(context, accountOf, (request, response, account) => {
       const { start, count } = pageParams(request);
       const lives = rooms.filter((room) => isLive(room) && account.following.has(room.anchor.name));
-      sendJson(
-        response,
-        200,
-        pageOf(
-          lives.map((room) => liveItemOf(room, request)),
-          start,
-          count,
-        ),
-      );
+      sendJson(response, 200, pageOf(lives.map(liveItemWithTerms(context, request)), start, count));
     }),
   );
 }

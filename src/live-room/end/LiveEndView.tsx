@@ -3,8 +3,8 @@ import { popPage } from "../../core/navigation/navigation";
 import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import { AppPageContext } from "../../core/ui/app-page-context";
 import { showToast } from "../../core/ui/app-page-state";
-import { closeIcon, iconImage } from "../../core/ui/CloudAssetImages";
-import { NetworkImageView } from "../../core/ui/NetworkImageView";
+import { closeIcon } from "../../core/ui/CloudAssetImages";
+import { UserAvatarView, UserNicknameView } from "../../core/ui/user-views";
 import type { LiveModel } from "../live-models";
 import { LiveRoomContext } from "../live-room-context";
 import { LiveEndPanelState } from "./live-end-panel-state";
@@ -19,22 +19,14 @@ export interface LiveEndViewProps {
 export const liveEndedText = "直播已结束";
 export const backToRoomText = "返回当前直播间";
 
-const defaultAvatarPath = "assets/common/avatar_default.png";
-
-// The live room cannot show the account feature's avatar and nickname views; a plain picture and text stand in.
 function AnchorBlock({ state }: { state: LiveEndPanelState }) {
   const anchor = useSnapshot(state.room.anchorProfile);
   return (
     <div className="live-end__anchor">
       <span className="live-end__avatar">
-        <NetworkImageView
-          url={anchor.logoUrl ?? null}
-          width={80}
-          height={80}
-          placeholder={iconImage(defaultAvatarPath, 80, { fit: "cover" })}
-        />
+        <UserAvatarView user={anchor} size={80} showBorder showBadges />
       </span>
-      <span className="live-end__nickname">{anchor.nickname ?? anchor.name}</span>
+      <UserNicknameView className="live-end__nickname" user={anchor} />
       {anchor.followed !== true && (
         <div className="live-end__follow-block">
           <button type="button" className="live-end__follow" onClick={() => void state.follow()}>

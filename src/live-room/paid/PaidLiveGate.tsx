@@ -5,12 +5,12 @@ import { usePageDialogs } from "../../core/navigation/navigator-context";
 import { useStore } from "../../core/reactive/store-scope";
 import { useAppPage } from "../../core/ui/app-page-context";
 import { showToast } from "../../core/ui/app-page-state";
-import { closeIcon, IconImage, iconImage, moreArrowIcon } from "../../core/ui/CloudAssetImages";
+import { closeIcon, IconImage, moreArrowIcon } from "../../core/ui/CloudAssetImages";
 import { isConfirmAnswer, showConfirmDialog } from "../../core/ui/ConfirmDialog";
 import { CoverBackground } from "../../core/ui/CoverBackground";
-import { NetworkImageView } from "../../core/ui/NetworkImageView";
 import { PrimaryButton } from "../../core/ui/PrimaryButton";
 import { openWalletRecharge } from "../../core/ui/page-helpers";
+import { UserAvatarView, UserBadgesView, UserNicknameView } from "../../core/ui/user-views";
 import { LiveCatalogStore } from "../live-catalog-store";
 import type { LivePayInfo } from "../live-models";
 import { RoomWallet } from "../room-wallet";
@@ -97,16 +97,14 @@ export function PaidLiveGate({ vid, anchor, cover, payInfo, onPaid, closable }: 
       <div className="paid-live-gate__column">
         <div className="paid-live-gate__space" style={{ flexGrow: 3 }} />
         <div className="paid-live-gate__avatar">
-          <NetworkImageView
-            url={anchor.logoUrl}
-            width={80}
-            height={80}
-            fit="cover"
-            borderRadius={40}
-            placeholder={iconImage("assets/common/avatar_default.png", 80, { height: 80, fit: "cover" })}
-          />
+          <UserAvatarView user={anchor} size={80} />
         </div>
-        <p className="paid-live-gate__nickname">{anchor.nickname ?? anchor.name}</p>
+        <p className="paid-live-gate__nickname">
+          <UserNicknameView user={anchor} />
+        </p>
+        <div className="paid-live-gate__badges">
+          <UserBadgesView user={anchor} exceptKinds={["assetLevel"]} />
+        </div>
         <div className="paid-live-gate__title">
           {item !== undefined && <HighlightedText room={item} topic={topicOf(topics, item)} />}
         </div>

@@ -34,6 +34,8 @@ describe("a room that ends, and a stream that never prepares", () => {
     await standInControl("rooms/end", { vid: "10001" });
     await panel().getByText("直播已结束").waitFor({ timeout: 20_000 });
     expect(await panel().getByText("夏夏的小窝").count()).toBe(1);
+    // The anchor is drawn with the account feature's avatar, through the shared user views.
+    expect(await panel().locator(".live-end__avatar .decorated-avatar").count()).toBe(1);
     // The ended room has left the catalogue; the other two are recommended.
     const cards = panel().locator(".live-room-cover-card");
     expect(

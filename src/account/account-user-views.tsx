@@ -1,0 +1,15 @@
+import { registerUserViews, type UserBadgesViewProps } from "../core/ui/user-views";
+import { UserBadgeType } from "./profile/badge-images";
+import { DecoratedAvatar } from "./profile/DecoratedAvatar";
+import { UserBadgeRow } from "./profile/UserBadgeRow";
+import { UserNicknameText } from "./profile/UserNicknameText";
+
+function BadgesExcept({ user, exceptKinds = [], maxLines }: UserBadgesViewProps) {
+  const kinds = UserBadgeType.values.filter((kind) => !exceptKinds.includes(kind.name));
+  return <UserBadgeRow user={user} kinds={kinds} maxLines={maxLines} />;
+}
+
+/** Lets the layers before the account feature (the live room, home) draw users with its views. */
+export function registerAccountUserViews(): void {
+  registerUserViews({ Avatar: DecoratedAvatar, Nickname: UserNicknameText, Badges: BadgesExcept });
+}
