@@ -60,12 +60,14 @@ describe("LiveStageView", () => {
 
   const enginePlayer = () => engine.players[0] as ScriptedEnginePlayer;
 
-  it("shows the room's blurred cover until the stream is prepared, then fades to the video", async () => {
+  it("shows the room's blurred cover over the loading video until the stream is prepared, then fades it", async () => {
     const { container } = mount();
     await flush();
     const cover = container.querySelector(".cover-background");
     expect(cover?.querySelector("img")?.getAttribute("src")).toBe("https://cdn.test/covers/a.jpg");
-    expect(container.querySelector(".live-video-view")).toBeNull();
+    expect(cover?.getAttribute("data-settled")).toBe("false");
+    // The video is in the page under the cover, so its first frame is decoded meanwhile.
+    expect(enginePlayer().attachedTo.size).toBe(1);
 
     act(() => enginePlayer().reportPrepared());
     await flush();
@@ -81,7 +83,6 @@ describe("LiveStageView", () => {
     );
     await flush();
     expect(container.querySelector(".cover-background")?.getAttribute("data-settled")).toBe("false");
-    expect(container.querySelector(".live-video-view")).toBeNull();
     expect(container.querySelector(".live-stage__fine-tune")).toBeNull();
   });
 

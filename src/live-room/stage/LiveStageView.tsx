@@ -31,9 +31,9 @@ export const pkBossBackgroundPath = "assets/live/pk_boss_bg.jpg";
 export const fineTuneHintText = "双指滑动可以放大/缩小画面";
 
 /**
- * The stream, or the room's blurred cover until the stream is prepared, then a cross-fade to it. A
- * stage that mounts on a prepared player shows the video at once; one that started on the cover keeps
- * the cover's view, so the video is never taken out of the page.
+ * The stream under the room's blurred cover until the stream is prepared, then the cover fades away.
+ * The video is in the page from the start, so the browser decodes its first frame while the cover
+ * shows, and it is never taken out of the page.
  */
 function StageVideo({ state }: { state: LiveStageState }) {
   const { player, model } = state;
@@ -44,12 +44,17 @@ function StageVideo({ state }: { state: LiveStageState }) {
   const video = <LiveVideoView player={player} fineTune={adjustable ? model.transform : null} />;
   if (preparedAtStart) return video;
   return (
-    <CoverBackground
-      coverUrl={stageCoverUrl(lives, state.playInfo.vid)}
-      placeholder={<CloudCoverFill path={liveCoverPlaceholderPath} />}
-      future={player.prepared}
-      builder={() => video}
-    />
+    <>
+      {video}
+      <div className="live-stage__cover">
+        <CoverBackground
+          coverUrl={stageCoverUrl(lives, state.playInfo.vid)}
+          placeholder={<CloudCoverFill path={liveCoverPlaceholderPath} />}
+          future={player.prepared}
+          builder={() => null}
+        />
+      </div>
+    </>
   );
 }
 
