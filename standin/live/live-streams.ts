@@ -139,6 +139,13 @@ class Publisher {
     });
   }
 
+  /** Ends the process at once, without waiting; for a run that is exiting. */
+  kill(): void {
+    this.wanted = false;
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.child?.kill("SIGKILL");
+  }
+
   /** Stops it for good until the next `start`; resolves once the process is gone. */
   stop(): Promise<void> {
     this.wanted = false;
@@ -257,6 +264,12 @@ export async function startLiveStreams(options: LiveStreamsOptions): Promise<Liv
     publishers.set(spec.name, publisher);
     publisher.start();
   }
+  // A run that ends without closing (a crash, an uncaught error) takes its publishers with it; they
+  // would otherwise loop on with no one to stop them.
+  const killPublishers = () => {
+    for (const publisher of publishers.values()) publisher.kill();
+  };
+  process.once("exit", killPublishers);
   const publisherOf = (name: string) => {
     const publisher = publishers.get(name);
     if (!publisher) throw new Error(`No live stream named "${name}"`);
@@ -291,6 +304,7 @@ export async function startLiveStreams(options: LiveStreamsOptions): Promise<Liv
     },
     publisherPids: () => [...publishers.values()].flatMap((publisher) => publisher.pid ?? []),
     async close() {
+      process.off("exit", killPublishers);
       await Promise.all([...publishers.values()].map((publisher) => publisher.stop()));
       await server.stop();
       await hls.close();
