@@ -10,6 +10,7 @@ import { deferred } from "../core/testing/deferred";
 import type { LiveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
 import { LiveModel } from "../live-room/live-models";
+import { testCatalogRequests } from "../live-room/testing/catalog-requests";
 import {
   CurrentUserProvider,
   emptyNicknameText,
@@ -137,14 +138,7 @@ describe("CurrentUserProvider with the live catalogue", () => {
 
   it("keeps the catalogue hearing unfollows in every later session", () => {
     const { session, provider } = signedInProvider();
-    const notAsked = () => Promise.reject(new Error("the catalogue is not asked in this test"));
-    const requests: LiveCatalogRequests = {
-      playInfo: notAsked,
-      knock: notAsked,
-      stoppedVids: async () => [],
-      pay: notAsked,
-      hotLives: notAsked,
-    };
+    const requests: LiveCatalogRequests = testCatalogRequests();
     const catalog = new LiveCatalogStore(session, provider, { requests, serverNow: async () => new Date() });
     catalog.setFollowedLives([live("1", "ann"), live("2", "ben")]);
     provider.publishFollowChange(new FollowChangedEvent("ann", false));

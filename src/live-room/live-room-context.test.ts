@@ -15,6 +15,7 @@ import { type JoinExtraResult, LiveModel, type RoomInfoResult, VideoJoinResult }
 import { LiveRoomContext, type LiveRoomStores, RoomActionKey, RoomActions } from "./live-room-context";
 import { RoomMessageHub } from "./room-message-hub";
 import type { RoomJoinRequests } from "./room-requests";
+import { testCatalogRequests } from "./testing/catalog-requests";
 import { FakeRoomCurrentUser } from "./testing/fake-room-current-user";
 import { FakeRoomWallet } from "./testing/fake-room-wallet";
 
@@ -61,13 +62,7 @@ function makeContext() {
   const session = new FakeSession();
   const currentUser = new FakeCurrentUser();
   const notAsked = () => Promise.reject(new Error("the catalogue is not asked in this test"));
-  const catalogRequests: LiveCatalogRequests = {
-    playInfo: notAsked,
-    knock: notAsked,
-    stoppedVids: async () => [],
-    pay: notAsked,
-    hotLives: notAsked,
-  };
+  const catalogRequests: LiveCatalogRequests = testCatalogRequests();
   const liveCatalog = new LiveCatalogStore(session, currentUser, {
     requests: catalogRequests,
     serverNow: async () => new Date(),

@@ -1,22 +1,20 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LoginUserInfo, UserDecorationIds } from "../../core/models/user-info";
 import { AppNavigator } from "../../core/navigation/navigator";
 import { ChangeNotifier, ValueNotifier } from "../../core/reactive/change-notifier";
-import { AppConfigStore } from "../../core/stores/app-config-store";
 import { GeneralConfig } from "../../core/stores/general-config";
 import { GeneralContentProvider, MineMenus } from "../../core/stores/general-content-provider";
 import { SessionToken } from "../../core/stores/session-token";
 import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
-import { AppResources } from "../../gifts/app-resources";
-import { EffectResourceStore } from "../../gifts/effect-resource-store";
 import { registerHomeRoutes } from "../../home/home-routes";
 import { WebPageServices } from "../../home/web/web-page-services";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
 import type { WebViewHost } from "../../platform/web-view";
 import { registerAccountRoutes } from "../account-routes";
 import { CurrentUserProvider } from "../current-user-provider";
+import { provideUserViewStores } from "../testing/user-view-stores";
 import type { CurrentUserRequests } from "../user-requests";
 import { WalletBalance, WalletNotifier } from "../wallet-notifier";
 import { MineTabPage } from "./MineTabPage";
@@ -77,17 +75,6 @@ function mount(
     carousels: async () => [],
     mineMenus: async () => MineMenus.fromJson(options.menus ?? menusReply),
   });
-  const config = new AppConfigStore(
-    session,
-    async () => options.config ?? new GeneralConfig({ myLevelURL: levelUrl }),
-  );
-  const effects = new EffectResourceStore(session, async () => AppResources.fromJson({}), {
-    fileSystem: new MemoryFileSystem(),
-    download: async () => new Uint8Array([1]),
-    decodeSvga: async () => {
-      throw new Error("no effects here");
-    },
-  });
   // The tab reads nothing of the wallet but its balance.
   const wallet = new ValueNotifier<WalletBalance | null>(null);
   const copied: string[] = [];
@@ -99,12 +86,13 @@ function mount(
   const navigator = new AppNavigator(session);
   navigator.start("/");
   renderInApp(<MineTabPage selected />, (stores) =>
-    stores
+    provideUserViewStores(
+      stores,
+      Promise.resolve(options.config ?? new GeneralConfig({ myLevelURL: levelUrl })),
+    )
       .provide(AppNavigator, navigator, (made) => made.dispose())
       .provide(CurrentUserProvider, currentUser, (made) => made.dispose())
       .provide(GeneralContentProvider, content, (made) => made.dispose())
-      .provide(AppConfigStore, config, (made) => made.dispose())
-      .provide(EffectResourceStore, effects, (made) => made.dispose())
       .provide(WalletNotifier, wallet as unknown as WalletNotifier, () => wallet.dispose())
       .provide(WebPageServices, services),
   );

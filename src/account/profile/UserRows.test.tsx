@@ -1,36 +1,19 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, screen } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserInfo, type UserInfoProps } from "../../core/models/user-info";
-import { AppConfigStore } from "../../core/stores/app-config-store";
-import type { GeneralConfig } from "../../core/stores/general-config";
 import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
-import { AppResources } from "../../gifts/app-resources";
-import { EffectResourceStore } from "../../gifts/effect-resource-store";
 import { LiveModel, type LiveModelProps } from "../../live-room/live-models";
 import { LivePermission } from "../../live-room/room-enums";
-import { MemoryFileSystem } from "../../platform/testing/memory-file-system";
+import { provideUserViewStores } from "../testing/user-view-stores";
 import { LiveUserRow } from "./LiveUserRow";
 import { UserFollowRow } from "./UserFollowRow";
 import { UserListRow } from "./UserListRow";
 
-const signedIn = { isSignedIn: true, subscribe: () => () => {} };
-
 async function mount(view: ReactElement) {
-  const effects = new EffectResourceStore(signedIn, async () => AppResources.fromJson({}), {
-    fileSystem: new MemoryFileSystem(),
-    download: async () => new Uint8Array([1]),
-    decodeSvga: async () => {
-      throw new Error("no movies here");
-    },
-  });
-  const config = new AppConfigStore(signedIn, () => new Promise<GeneralConfig>(() => {}));
-  const rendered = renderInApp(view, (stores) =>
-    stores
-      .provide(EffectResourceStore, effects, (store) => store.dispose())
-      .provide(AppConfigStore, config, (store) => store.dispose()),
-  );
+  const rendered = renderInApp(view, (stores) => provideUserViewStores(stores));
   await act(async () => new Promise<void>((done) => setTimeout(done, 0)));
   return rendered;
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -16,6 +17,7 @@ import { LiveCatalogStore } from "../live-catalog-store";
 import type { LiveModel } from "../live-models";
 import { PlayerPool } from "../player-pool";
 import { scriptedPool, testLive } from "../stage/testing/stage-test-stores";
+import { testCatalogRequests } from "../testing/catalog-requests";
 import { LiveStreamView } from "./LiveStreamView";
 import type { LiveStreamSource } from "./room-source-list";
 
@@ -34,12 +36,11 @@ let catalog: LiveCatalogStore;
 let pool: PlayerPool;
 
 function mount(hotLives: LiveCatalogRequests["hotLives"], fixed: LiveStreamSource | null = null) {
-  const notAsked = () => Promise.reject(new Error("not asked in this test"));
   catalog = new LiveCatalogStore(
     new SignedIn(),
     { followChanges: new Subject<FollowChangedEvent>() },
     {
-      requests: { playInfo: notAsked, knock: notAsked, stoppedVids: async () => [], pay: notAsked, hotLives },
+      requests: testCatalogRequests({ hotLives }),
       serverNow: async () => new Date(),
     },
   );

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { UserInfo } from "../../core/models/user-info";
@@ -14,6 +15,7 @@ import type { LiveCatalogRequests } from "../catalog-requests";
 import { LiveCatalogStore } from "../live-catalog-store";
 import { LiveModel, LivePayInfo, LiveTag } from "../live-models";
 import { RoomWallet } from "../room-wallet";
+import { testCatalogRequests } from "../testing/catalog-requests";
 import { FakeRoomCurrentUser } from "../testing/fake-room-current-user";
 import { FakeRoomWallet } from "../testing/fake-room-wallet";
 import { PaidLiveGate } from "./PaidLiveGate";
@@ -29,13 +31,7 @@ const anchor = UserInfo.fromJson({ name: "anchor_momo", nickname: "墨墨夜读"
 
 function mount({ closable = false, listed = true, pay = async () => ({}) as unknown } = {}) {
   const session = new SignedInSession();
-  const requests: LiveCatalogRequests = {
-    playInfo: () => Promise.reject(new Error("not asked")),
-    knock: () => Promise.reject(new Error("not asked")),
-    stoppedVids: async () => [],
-    pay: vi.fn(pay),
-    hotLives: () => Promise.reject(new Error("not asked")),
-  };
+  const requests: LiveCatalogRequests = testCatalogRequests({ pay: vi.fn(pay) });
   const catalog = new LiveCatalogStore(session, new FakeRoomCurrentUser(), {
     requests,
     serverNow: async () => new Date(),

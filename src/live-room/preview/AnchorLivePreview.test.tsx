@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -8,6 +9,7 @@ import { ScriptedPlayerEngine } from "../../platform/testing/scripted-player-eng
 import { LiveCatalogStore } from "../live-catalog-store";
 import { AnchorLiveResult } from "../live-models";
 import { PlayerPool } from "../player-pool";
+import { testCatalogRequests } from "../testing/catalog-requests";
 import { FakeRoomCurrentUser } from "../testing/fake-room-current-user";
 import { AnchorLivePreview } from "./AnchorLivePreview";
 import type { PreviewAnchor } from "./anchor-live-preview-state";
@@ -20,13 +22,10 @@ function mount(anchor: PreviewAnchor) {
   const engine = new ScriptedPlayerEngine();
   const pool = new PlayerPool(new Subject(), engine);
   const catalog = new LiveCatalogStore(new SignedIn(), new FakeRoomCurrentUser(), {
-    requests: {
-      playInfo: () => Promise.reject(new Error("not asked")),
+    requests: testCatalogRequests({
       knock: async () => new AnchorLiveResult(undefined),
-      stoppedVids: async () => [],
       pay: async () => ({}),
-      hotLives: () => Promise.reject(new Error("not asked")),
-    },
+    }),
     serverNow: async () => new Date(),
   });
   const callManager = { updateLiving: vi.fn() };

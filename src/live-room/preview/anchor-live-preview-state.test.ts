@@ -7,6 +7,7 @@ import type { LiveCatalogRequests } from "../catalog-requests";
 import { LiveCatalogStore } from "../live-catalog-store";
 import { AnchorLiveResult, LiveModel, LivePlayInfo } from "../live-models";
 import { PlayerPool } from "../player-pool";
+import { testCatalogRequests } from "../testing/catalog-requests";
 import { FakeRoomCurrentUser } from "../testing/fake-room-current-user";
 import { AnchorLivePreviewState, type PreviewAnchor } from "./anchor-live-preview-state";
 
@@ -24,13 +25,11 @@ function playInfo(vid: string, playUrl = `http://127.0.0.1:9/live/${vid}.flv`): 
 function setUp(knock: LiveCatalogRequests["knock"] = async () => new AnchorLiveResult(undefined)) {
   const engine = new ScriptedPlayerEngine();
   const pool = new PlayerPool(new Subject(), engine);
-  const requests: LiveCatalogRequests = {
+  const requests: LiveCatalogRequests = testCatalogRequests({
     playInfo: vi.fn(async (vid: string) => playInfo(vid)),
     knock: vi.fn(knock),
-    stoppedVids: async () => [],
     pay: async () => ({}),
-    hotLives: () => Promise.reject(new Error("not asked")),
-  };
+  });
   const catalog = new LiveCatalogStore(new SignedIn(), new FakeRoomCurrentUser(), {
     requests,
     serverNow: async () => new Date(),

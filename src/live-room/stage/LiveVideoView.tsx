@@ -1,6 +1,8 @@
 import { useGesture } from "@use-gesture/react";
-import { type CSSProperties, useLayoutEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type CSSProperties, useLayoutEffect, useRef, useSyncExternalStore } from "react";
 import type { ValueNotifier } from "../../core/reactive/change-notifier";
+import type { Size } from "../../core/ui/image-layout";
+import { useSizeInPixels } from "../../core/ui/use-size-in-points";
 import type { EnginePlayer } from "../../platform/live-player-engine";
 import type { LivePlayer } from "../live-player";
 import {
@@ -19,11 +21,6 @@ export interface LiveVideoViewProps {
   readonly fineTune?: ValueNotifier<FineTuneTransform> | null;
 }
 
-interface BoxSize {
-  readonly width: number;
-  readonly height: number;
-}
-
 const noSubscription = () => () => {};
 const noTransform = () => null;
 
@@ -32,26 +29,6 @@ function useEnginePlayer(player: LivePlayer): EnginePlayer {
   const held = useRef<{ key: string; enginePlayer: EnginePlayer } | null>(null);
   if (held.current?.key !== player.key) held.current = { key: player.key, enginePlayer: player.enginePlayer };
   return held.current.enginePlayer;
-}
-
-function useBoxSize(box: React.RefObject<HTMLDivElement | null>): BoxSize | null {
-  const [size, setSize] = useState<BoxSize | null>(null);
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSize((current) =>
-        current?.width === width && current.height === height ? current : { width, height },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box]);
-  return size;
 }
 
 function pictureStyle(layout: VideoLayout): CSSProperties | undefined {
@@ -74,7 +51,7 @@ export function LiveVideoView({ player, fineTune = null }: LiveVideoViewProps) {
   const enginePlayer = useEnginePlayer(player);
   const boxRef = useRef<HTMLDivElement>(null);
   const pictureRef = useRef<HTMLDivElement>(null);
-  const box = useBoxSize(boxRef);
+  const box = useSizeInPixels(boxRef);
   const videoSize = useSyncExternalStore(player.videoSize.subscribe, player.videoSize.getSnapshot);
   const transform = useSyncExternalStore(
     fineTune?.subscribe ?? noSubscription,
@@ -135,6 +112,6 @@ export function LiveVideoView({ player, fineTune = null }: LiveVideoViewProps) {
   );
 }
 
-function bounded(transform: FineTuneTransform, picture: FineTunedPicture, box: BoxSize): FineTuneTransform {
+function bounded(transform: FineTuneTransform, picture: FineTunedPicture, box: Size): FineTuneTransform {
   return boundedFineTune(transform, picture, box.width, box.height);
 }

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, fireEvent, screen } from "@testing-library/react";
 import { Subject } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -16,6 +17,7 @@ import { registerLiveRoomRoutes } from "../live-room-routes";
 import { PlayerPool } from "../player-pool";
 import { RoomWallet } from "../room-wallet";
 import { scriptedPool, testLive } from "../stage/testing/stage-test-stores";
+import { testCatalogRequests } from "../testing/catalog-requests";
 import { FakeRoomWallet } from "../testing/fake-room-wallet";
 import { LivePreviewTapLayer, loadFailureText } from "./LivePreviewTapLayer";
 
@@ -42,19 +44,11 @@ let pool: PlayerPool | null = null;
 let catalog: LiveCatalogStore | null = null;
 
 function mount(requests: Partial<LiveCatalogRequests>, onLiveItem = vi.fn()) {
-  const notAsked = () => Promise.reject(new Error("not asked in this test"));
   catalog = new LiveCatalogStore(
     new SignedIn(),
     { followChanges: new Subject<FollowChangedEvent>() },
     {
-      requests: {
-        playInfo: notAsked,
-        knock: notAsked,
-        stoppedVids: async () => [],
-        pay: notAsked,
-        hotLives: notAsked,
-        ...requests,
-      },
+      requests: testCatalogRequests(requests),
       serverNow: async () => new Date(),
     },
   );

@@ -9,22 +9,15 @@ import { LiveCatalogStore } from "../../live-catalog-store";
 import { LiveModel, LivePlayInfo } from "../../live-models";
 import { PlayerPool } from "../../player-pool";
 import { LivePermission } from "../../room-enums";
+import { testCatalogRequests } from "../../testing/catalog-requests";
 
 class SignedInSession extends ChangeNotifier {
   readonly isSignedIn = true;
 }
 
-const notAsked = () => Promise.reject(new Error("the catalogue asks the server nothing in this test"));
-
 /** A catalogue that asks the server nothing; tests set its lists. */
 export function quietCatalog(): LiveCatalogStore {
-  const requests: LiveCatalogRequests = {
-    playInfo: notAsked,
-    knock: notAsked,
-    stoppedVids: async () => [],
-    pay: notAsked,
-    hotLives: notAsked,
-  };
+  const requests: LiveCatalogRequests = testCatalogRequests();
   return new LiveCatalogStore(
     new SignedInSession(),
     { followChanges: new Subject<FollowChangedEvent>() },
