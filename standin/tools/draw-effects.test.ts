@@ -34,7 +34,7 @@ describe("the stand-in's effect files", () => {
   it.each([
     ["gift_car.svga", 300, 24, ["glow"]],
     ["title_top.svga", 120, 12, []],
-    ["border_custom.svga", 160, 20, []],
+    ["border_custom.svga", 320, 20, []],
   ])("decode %s with the svga library as drawn", async (name, size, frames, images) => {
     const video = await parseWithLibrary(committed(name));
     expect(video.version).toBe("2.0.0");

@@ -286,11 +286,12 @@ export function effectFiles(): Record<string, Buffer> {
       ),
     ),
     "title_top.svga": drawMovie({ size: 120, frames: 12, fps: 12, sprites: [star(60, 50, gold)] }),
+    // A border is drawn for a 240-point picture: its pulsing ring lies just outside that circle.
     "border_custom.svga": drawMovie({
-      size: 160,
+      size: 320,
       frames: 20,
       fps: 20,
-      sprites: [ellipse(80, [60, 72], [0, 0, 0, 0], accent)],
+      sprites: [ellipse(160, [124, 136], [0, 0, 0, 0], accent)],
     }),
     // A zlib stream cut in half: it starts like an SVGA 2.x file and fails to inflate.
     "gift_broken.svga": car.subarray(0, Math.floor(car.length / 2)),
