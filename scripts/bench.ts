@@ -9,6 +9,7 @@ import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-do
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
 import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
 import { benchEffectQueue } from "./bench/effect-queue";
+import { benchHome } from "./bench/home";
 import { benchLiveRoom } from "./bench/live-room";
 import { benchPollParse } from "./bench/poll-parse";
 import { benchRefreshList } from "./bench/refresh-list";
@@ -216,6 +217,12 @@ const liveRoom: BenchSection = {
   run: benchLiveRoom,
 };
 
+const home: BenchSection = {
+  title:
+    "home: the live grid with 300 cards scrolled through, and a signed-in start to the first card's picture",
+  run: benchHome,
+};
+
 const sections: readonly BenchSection[] = [
   requestCoreOverhead,
   failover,
@@ -223,10 +230,18 @@ const sections: readonly BenchSection[] = [
   effectQueue,
   refreshListScroll,
   liveRoom,
+  home,
 ];
 
+// `npm run bench -- home` runs the sections whose title starts with a given word.
+const chosen = process.argv.slice(2);
+const toRun =
+  chosen.length === 0
+    ? sections
+    : sections.filter((section) => chosen.some((word) => section.title.startsWith(word)));
+
 const startedAt = performance.now();
-for (const section of sections) {
+for (const section of toRun) {
   console.log(`\n${section.title}`);
   for (const line of await section.run()) console.log(`  ${line}`);
 }

@@ -8,13 +8,21 @@ const healthModes: readonly HealthMode[] = ["up", "down", "wrongBody", "error500
 /** How GET "/time" answers for one of the app's network-time servers. */
 export type TimeServerMode = { mode: "up" } | { mode: "down" } | { mode: "slow"; delayMs: number };
 
-export type ScriptedAction = "reply" | "reset" | "drop";
+export type ScriptedAction = "reply" | "reset" | "drop" | "pass";
 
 /** A canned reply for one method and path; it wins over the built-in handlers. */
 export interface ScriptedReply {
   method: string;
   path: string;
-  /** "reply" (the default) answers; "reset" resets the connection; "drop" closes it unanswered. */
+  /**
+   * Only requests whose body holds this text, such as one search keyword; such a script wins over
+   * one for the whole path.
+   */
+  bodyIncludes?: string;
+  /**
+   * "reply" (the default) answers; "reset" resets the connection; "drop" closes it unanswered; "pass"
+   * lets the built-in handler answer, after `delayMs`.
+   */
   action?: ScriptedAction;
   /** 200 unless given. */
   status?: number;
@@ -155,14 +163,20 @@ export class StandInControl {
     return Date.now() + this.clockOffsetMs;
   }
 
-  /** Replaces any script for the same method and path. */
+  /** Replaces any script for the same method, path and body text. */
   script(reply: ScriptedReply): void {
     const checked = parseScriptedReply(reply);
-    this.scripts.set(scriptKey(checked.method, checked.path), checked);
+    this.scripts.set(scriptKey(checked.method, checked.path, checked.bodyIncludes), checked);
   }
 
-  scriptFor(method: string, path: string): ScriptedReply | undefined {
-    return this.scripts.get(scriptKey(method, path));
+  /** The script for a request: one whose body text the body holds, else the one for the whole path. */
+  scriptFor(method: string, path: string, bodyText = ""): ScriptedReply | undefined {
+    const pathKey = scriptKey(method, path);
+    for (const script of this.scripts.values()) {
+      if (script.bodyIncludes === undefined || scriptKey(script.method, script.path) !== pathKey) continue;
+      if (bodyText.includes(script.bodyIncludes)) return script;
+    }
+    return this.scripts.get(pathKey);
   }
 
   clearScripts(): void {
@@ -563,8 +577,9 @@ export function hostKey(host: string): string {
   return colon !== -1 && text.indexOf(":", colon + 1) === -1 ? text.slice(0, colon) : text;
 }
 
-function scriptKey(method: string, path: string): string {
-  return `${method.toUpperCase()} ${path}`;
+function scriptKey(method: string, path: string, bodyIncludes?: string): string {
+  const key = `${method.toUpperCase()} ${path}`;
+  return bodyIncludes === undefined ? key : `${key} ${JSON.stringify(bodyIncludes)}`;
 }
 
 function headerText(value: string | string[] | undefined): string {
@@ -620,10 +635,11 @@ function parseScriptedReply(value: unknown): ScriptedReply {
   const path = requireText(body.path, "path");
   if (!path.startsWith("/")) throw new ControlInputError('path must start with "/"');
   const action = body.action ?? "reply";
-  if (action !== "reply" && action !== "reset" && action !== "drop") {
-    throw new ControlInputError("action must be one of reply, reset, drop");
+  if (action !== "reply" && action !== "reset" && action !== "drop" && action !== "pass") {
+    throw new ControlInputError("action must be one of reply, reset, drop, pass");
   }
   const reply: ScriptedReply = { method, path, action };
+  if (body.bodyIncludes !== undefined) reply.bodyIncludes = requireText(body.bodyIncludes, "bodyIncludes");
   if (body.delayMs !== undefined) reply.delayMs = parseDelay(body.delayMs, "delayMs");
   if (action !== "reply") return reply;
   if (body.status !== undefined) {

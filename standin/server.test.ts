@@ -205,6 +205,23 @@ describe("the stand-in service", () => {
       expect(Date.now() - started).toBeGreaterThanOrEqual(115);
     });
 
+    it("pass a request to the handler after the delay, and a body's script wins over the path's", async () => {
+      standIn.control.script({ method: "POST", path: "/test/ping", action: "pass", delayMs: 120 });
+      standIn.control.script({
+        method: "POST",
+        path: "/test/ping",
+        bodyIncludes: "word",
+        status: 202,
+        json: {},
+      });
+      const started = Date.now();
+      const passed = await send(standIn.port, "/test/ping", { method: "POST", body: "other" });
+      expect(Date.now() - started).toBeGreaterThanOrEqual(115);
+      // The gateway's own answer: it takes no unsigned request.
+      expect(passed.status).toBe(403);
+      expect((await send(standIn.port, "/test/ping", { method: "POST", body: "a word" })).status).toBe(202);
+    });
+
     it.each([
       ["reset", /^read ECONNRESET$/],
       ["drop", /^socket hang up$/],
@@ -221,6 +238,7 @@ describe("the stand-in service", () => {
       [{ method: "GET", path: "/x", delayMs: -1 }, /delayMs/],
       [{ method: "GET", path: "/x", action: "explode" }, /action/],
       [{ method: "GET", path: "/x", headers: { a: 1 } }, /headers/],
+      [{ method: "GET", path: "/x", bodyIncludes: "" }, /bodyIncludes/],
     ])("reject the bad script %j", (script, message) => {
       expect(() => standIn.control.script(script as never)).toThrow(message);
     });

@@ -33,15 +33,17 @@ import { registerCdnRoutes } from "./routes/cdn";
 import { registerDeviceOnlineRoutes } from "./routes/device-online";
 import { registerGatewayRoutes } from "./routes/gateways";
 import { registerHealthRoutes } from "./routes/health";
+import { registerHomeContentRoutes } from "./routes/home-content";
 import { registerLogSinkRoutes } from "./routes/log-sink";
 import { registerLoginRoutes } from "./routes/login";
 import { PaymentLedger, registerPaymentRoutes } from "./routes/payments";
-import { registerRoomApiRoutes, registerVideoPayRoutes, seededRoomList } from "./routes/room-api";
+import { registerRoomApiRoutes, registerVideoPayRoutes, streamedRoomList } from "./routes/room-api";
 import {
   RoomStatusService,
   registerRoomStatusControlRoutes,
   registerRoomStatusRoutes,
 } from "./routes/room-status";
+import { registerSearchRoutes } from "./routes/search";
 import { registerSignedInContentRoutes } from "./routes/signed-in-content";
 import { registerSignedInUserRoutes } from "./routes/signed-in-user";
 import { registerSocialRoutes } from "./routes/social";
@@ -61,6 +63,7 @@ const routeModules: readonly RouteModule[] = [
   registerCdnRoutes,
   registerRoomApiRoutes,
   registerSignedInContentRoutes,
+  registerHomeContentRoutes,
   registerWebPageRoutes,
 ];
 
@@ -156,6 +159,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   registerLoginRoutes(mainRoutes, context, accounts);
   registerSignedInUserRoutes(mainRoutes, context, accounts);
   registerSocialRoutes(mainRoutes, context, accounts);
+  registerSearchRoutes(mainRoutes, context, accounts);
   const payments = new PaymentLedger();
   control.onReset(() => payments.reset());
   registerPaymentRoutes(mainRoutes, context, accounts, payments);
@@ -264,7 +268,7 @@ function createRequestHandler(setup: HandlerSetup): NodeHandler {
       answerPreflight(request, response);
       return;
     }
-    const script = control.scriptFor(request.method, request.path);
+    const script = control.scriptFor(request.method, request.path, request.bodyText);
     if (script) {
       await playScript(script, request, response);
       return;
@@ -274,6 +278,10 @@ function createRequestHandler(setup: HandlerSetup): NodeHandler {
 
   async function playScript(script: ScriptedReply, request: StandInRequest, response: ServerResponse) {
     if (script.delayMs) await setup.context.wait(script.delayMs);
+    if (script.action === "pass") {
+      await runRoute(setup.routes, request, response);
+      return;
+    }
     if (script.action === "reset") {
       resetConnection(request);
       return;
@@ -387,11 +395,11 @@ function startListener(handler: NodeHandler, port: number): Promise<StandInListe
   });
 }
 
-/** The seeded rooms' streams by vid; an unknown vid is bad control input. */
+/** The streamed rooms' streams by vid; any other vid is bad control input. */
 function roomStreamSwitch(streams: Pick<LiveStreams, "stopPublisher" | "resumePublisher">): RoomStreamSwitch {
   const nameOf = (vid: string) => {
-    const room = seededRoomList.find((candidate) => candidate.vid === vid);
-    if (room === undefined) throw new ControlInputError(`No seeded room ${vid}`);
+    const room = streamedRoomList.find((candidate) => candidate.vid === vid);
+    if (room === undefined) throw new ControlInputError(`No streamed room ${vid}`);
     return streamNameOf(room);
   };
   return {

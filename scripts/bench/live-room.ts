@@ -3,16 +3,12 @@
 // - open: from the tap that pushes liveWatch to the room's first presented frame;
 // - swipe: from the end of a swipe up to the next room's first frame after it;
 // both against a bare page that plays the same stream with mpegts.js alone.
-import { randomBytes } from "node:crypto";
 import { resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import { startLiveStreams } from "../../standin/live/live-streams";
-import { seededLiveStreams } from "../../standin/live/seeded-streams";
-import { makeLogAccessKey } from "../../standin/routes/log-sink";
-import { startStandIn } from "../../standin/server";
 import { launchChromium, newPhoneContext, storeSession } from "../../tests/browser/chromium";
 import { buildAndServe, type ServedBuild } from "../../tests/browser/serve-build";
 import { touchDrag } from "../../tests/browser/touch-drag";
+import { withAppServices } from "./app-services";
 
 const samples = 10;
 const roomVid = "10001";
@@ -139,39 +135,17 @@ async function bareSample(
 async function withServices<T>(
   body: (app: ServedBuild, bare: ServedBuild, streams: string) => Promise<T>,
 ): Promise<T> {
-  const signingKey = randomBytes(32).toString("hex");
-  const logAccessKey = makeLogAccessKey();
-  const standIn = await startStandIn({
-    port: 0,
-    healthAnswer: "alive",
-    signingKey,
-    logAccessKeyId: logAccessKey.id,
-    logAccessKeySecret: logAccessKey.secret,
+  return withAppServices({ liveStreams: true }, async ({ app, streams }) => {
+    const bare = await buildAndServe({
+      root: resolve(import.meta.dirname, "bare-player"),
+      name: "bench-bare-player-dist",
+    });
+    try {
+      return await body(app, bare, streams ?? "");
+    } finally {
+      await bare.close();
+    }
   });
-  Object.assign(process.env, {
-    APP_STANDIN_ORIGIN: standIn.origin,
-    APP_HEALTH_ANSWER: "alive",
-    APP_NATIVE_SIGNING_KEY: signingKey,
-    APP_LOG_ACCESS_KEY_ID: logAccessKey.id,
-    APP_LOG_ACCESS_KEY_SECRET: logAccessKey.secret,
-  });
-  const liveStreams = await startLiveStreams({ streams: seededLiveStreams() });
-  standIn.attachLiveStreams(liveStreams);
-  const app = await buildAndServe({ name: "bench-live-room-dist" });
-  standIn.allowAppOrigin(app.url);
-  const bare = await buildAndServe({
-    root: resolve(import.meta.dirname, "bare-player"),
-    name: "bench-bare-player-dist",
-  });
-  try {
-    await Promise.all(seededLiveStreams().map((stream) => liveStreams.waitUntilPlaying(stream.name)));
-    return await body(app, bare, liveStreams.origin);
-  } finally {
-    await bare.close();
-    await app.close();
-    await liveStreams.close();
-    await standIn.close();
-  }
 }
 
 export function benchLiveRoom(): Promise<string[]> {

@@ -10,7 +10,7 @@ const scrollPerFrame = 100;
 /** A long task is one over 50 ms, as the browser reports it. */
 const longTaskMs = 50;
 
-interface ScrollRun {
+export interface ScrollRun {
   readonly frames: number;
   readonly frameP95: number;
   readonly longTasks: number;
@@ -57,7 +57,7 @@ const scrollThroughScript = `(async ({ selector, step, longTaskMs }) => {
   };
 })`;
 
-function scrollThrough(page: Page, selector: string): Promise<ScrollRun> {
+export function scrollThrough(page: Page, selector: string): Promise<ScrollRun> {
   const argument = JSON.stringify({ selector, step: scrollPerFrame, longTaskMs });
   return page.evaluate(`${scrollThroughScript}(${argument})`) as Promise<ScrollRun>;
 }
@@ -71,15 +71,15 @@ async function scrollRefreshList(page: Page, baseUrl: string, kind: "list" | "gr
   return scrollThrough(page, ".refresh-list__scroller");
 }
 
-/** The same scroll with nothing to draw: a scroller as tall as the grid, empty. */
-async function scrollEmptyPage(page: Page): Promise<ScrollRun> {
+/** The same scroll with nothing to draw: a scroller of the given height, empty. */
+export async function scrollEmptyPage(page: Page, height = (cardCount / 2) * 230): Promise<ScrollRun> {
   await page.setContent(
-    `<div id="scroller" style="height:100vh;overflow-y:auto"><div style="height:${(cardCount / 2) * 230}px"></div></div>`,
+    `<div id="scroller" style="height:100vh;overflow-y:auto"><div style="height:${height}px"></div></div>`,
   );
   return scrollThrough(page, "#scroller");
 }
 
-const describeRun = (run: ScrollRun) =>
+export const describeRun = (run: ScrollRun) =>
   `frame p95 ${run.frameP95.toFixed(1)} ms over ${run.frames} frames; long tasks over ${longTaskMs} ms: ${run.longTasks}` +
   (run.longTasks > 0 ? ` (longest ${run.longestTask.toFixed(0)} ms)` : "");
 

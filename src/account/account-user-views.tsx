@@ -4,8 +4,10 @@ import { DecoratedAvatar } from "./profile/DecoratedAvatar";
 import { UserBadgeRow } from "./profile/UserBadgeRow";
 import { UserNicknameText } from "./profile/UserNicknameText";
 
-function BadgesExcept({ user, exceptKinds = [], maxLines }: UserBadgesViewProps) {
-  const kinds = UserBadgeType.values.filter((kind) => !exceptKinds.includes(kind.name));
+function BadgesExcept({ user, exceptKinds = [], onlyKinds, maxLines }: UserBadgesViewProps) {
+  const kinds = UserBadgeType.values.filter(
+    (kind) => !exceptKinds.includes(kind.name) && (onlyKinds === undefined || onlyKinds.includes(kind.name)),
+  );
   return <UserBadgeRow user={user} kinds={kinds} maxLines={maxLines} />;
 }
 

@@ -24,7 +24,8 @@ import { UserInfoCache } from "../core/stores/user-info-cache";
 import { type Deferred, deferred } from "../core/testing/deferred";
 import { AppResources } from "../gifts/app-resources";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
-import { MessageGroupBase, MessageGroupStore } from "../home/message-group-store";
+import { MessageGroupStore } from "../home/messages/message-group-store";
+import { MessageGroup } from "../home/messages/message-models";
 import type { LiveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore, stoppedCheckPeriodMs } from "../live-room/live-catalog-store";
 import { LiveModel } from "../live-room/live-models";
@@ -70,7 +71,7 @@ const resources = AppResources.fromJson({});
 const userInfo = LoginUserInfo.fromJson({ name: "alice", imTokenInfo: { channel: "user.alice" } });
 const balance = new WalletBalance(120, 7);
 const menus = new MineMenus([new MineMenuItem("钱包", "t.png")], []);
-const groups = [new MessageGroupBase("i.png", "小秘书")];
+const groups = [MessageGroup.fromJson({ id: 1, icon: "i.png", title: "小秘书" })];
 const live = (vid: string, anchor: string) => LiveModel.fromJson({ vid, name: anchor, permission: 0 });
 
 /** No service at all: the stores under test ask their fake requests, never the client. */
@@ -110,6 +111,9 @@ function makeTree(overrides: Partial<RootStoreFactories> = {}) {
     stoppedVids: answer("stoppedVids", []),
     pay: notAsked("pay"),
     hotLives: notAsked("hotLives"),
+    followedLivings: notAsked("followedLivings"),
+    recommendedLivings: notAsked("recommendedLivings"),
+    topics: answer("topics", []),
   };
   const tree = buildRootStores(app, {
     session: () => session,

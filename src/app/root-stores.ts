@@ -2,6 +2,7 @@ import { CurrentUserProvider } from "../account/current-user-provider";
 import { LoginLinks } from "../account/login/login-links";
 import { loginRequests } from "../account/session/login-requests";
 import { SessionLogin } from "../account/session/session-login";
+import { homeSocialActionsOf } from "../account/social/home-social-actions";
 import { currentUserRequests } from "../account/user-requests";
 import { WalletNotifier } from "../account/wallet-notifier";
 import { walletRequests } from "../account/wallet-requests";
@@ -46,8 +47,9 @@ import { effectFileDownload } from "../gifts/effect-downloads";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
 import { createSvgaDecoder } from "../gifts/svga-web-player";
 import { VapPlayerHost } from "../gifts/vap-player-controller";
-import { requestMessageGroups } from "../home/message-group-requests";
-import { MessageGroupStore } from "../home/message-group-store";
+import { HomeSocialActions } from "../home/home-social";
+import { requestMessageGroups } from "../home/messages/message-group-requests";
+import { MessageGroupStore } from "../home/messages/message-group-store";
 import { WebPageServices } from "../home/web/web-page-services";
 import { liveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
@@ -315,6 +317,9 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     // The same wallet and user, for the live room, which cannot name the account layer's types.
     .provideLazy<RoomWallet>(RoomWallet, () => find(WalletNotifier))
     .provideLazy<RoomViewer>(RoomViewer, () => find(CurrentUserProvider))
+    .provideLazy<HomeSocialActions>(HomeSocialActions, () =>
+      homeSocialActionsOf(find(CurrentUserProvider), find(ApiClient)),
+    )
     .provideLazy(MessageGroupStore, made(make.messageGroupStore), dispose)
     .provideLazy(UserInfoCache, made(make.userInfoCache), dispose)
     .provideLazy(LiveCatalogStore, made(make.liveCatalogStore), dispose)

@@ -1,9 +1,11 @@
+import { registerAccountHomeViews } from "../account/account-home-views";
 import { registerAccountPages } from "../account/account-pages";
 import { registerAccountRoutes } from "../account/account-routes";
 import { registerAccountUserViews } from "../account/account-user-views";
 import { registerAccountSettingsPages } from "../account/settings/settings-pages";
 import { registerCallRoutes } from "../calls/call-routes";
 import { registerMainPage } from "../core/ui/MainPage";
+import { registerDramaHomeTabs } from "../drama/drama-home-tabs";
 import { registerDramaRoutes } from "../drama/drama-routes";
 import { registerHomePages } from "../home/home-pages";
 import { registerHomeRoutes } from "../home/home-routes";
@@ -22,7 +24,9 @@ export function registerAppRoutes(): void {
   registerAccountPages();
   registerAccountSettingsPages();
   registerAccountUserViews();
+  registerAccountHomeViews();
   registerCallRoutes();
   registerDramaRoutes();
+  registerDramaHomeTabs();
   registerStudioRoutes();
 }

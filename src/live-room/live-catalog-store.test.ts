@@ -10,8 +10,13 @@ import { ChangeNotifier } from "../core/reactive/change-notifier";
 import { FollowChangedEvent, type FollowChangeSource } from "../core/stores/follow-changes";
 import { type Deferred, deferred } from "../core/testing/deferred";
 import { type LiveCatalogRequests, liveCatalogRequests } from "./catalog-requests";
-import { LiveCatalogStore, stoppedCheckPeriodMs, withCurrentLive } from "./live-catalog-store";
-import { AnchorLiveResult, LiveModel, LivePlayInfo } from "./live-models";
+import {
+  LiveCatalogStore,
+  mergedHomeList,
+  stoppedCheckPeriodMs,
+  withCurrentLive,
+} from "./live-catalog-store";
+import { AnchorLiveResult, LiveModel, LivePlayInfo, LiveTag } from "./live-models";
 
 class FakeSession extends ChangeNotifier {
   constructor(public isSignedIn = true) {
@@ -70,10 +75,20 @@ function makeStore(requests: Partial<LiveCatalogRequests> = {}, signedIn = true)
     stoppedVids: vi.fn<LiveCatalogRequests["stoppedVids"]>(async () => []),
     pay: vi.fn<LiveCatalogRequests["pay"]>(async () => undefined),
     hotLives: vi.fn<LiveCatalogRequests["hotLives"]>(async (start) => new PagedList(start, -1, [])),
+    followedLivings: vi.fn<LiveCatalogRequests["followedLivings"]>(
+      async (start) => new PagedList(start, -1, []),
+    ),
+    recommendedLivings: vi.fn<LiveCatalogRequests["recommendedLivings"]>(
+      async () => new PagedList(0, -1, []),
+    ),
+    topics: vi.fn<LiveCatalogRequests["topics"]>(async () => []),
   };
   if (requests.hotLives) calls.hotLives.mockImplementation(requests.hotLives);
   if (requests.playInfo) calls.playInfo.mockImplementation(requests.playInfo);
   if (requests.stoppedVids) calls.stoppedVids.mockImplementation(requests.stoppedVids);
+  if (requests.followedLivings) calls.followedLivings.mockImplementation(requests.followedLivings);
+  if (requests.recommendedLivings) calls.recommendedLivings.mockImplementation(requests.recommendedLivings);
+  if (requests.topics) calls.topics.mockImplementation(requests.topics);
   const clock = { now: 1_700_000_000_000 };
   const store = new LiveCatalogStore(session, follows, {
     requests: calls,
@@ -399,6 +414,156 @@ describe("LiveCatalogStore.load", () => {
   });
 });
 
+describe("mergedHomeList", () => {
+  const names = (prefix: string, count: number) =>
+    Array.from({ length: count }, (_, index) => `${prefix}${index + 1}`);
+  const rooms = (prefix: string, count: number) => names(prefix, count).map((vid) => live(vid));
+
+  it.each<[string, LiveModel[], LiveModel[], string[]]>([
+    [
+      "ten hot rooms: the followed ones after them",
+      rooms("h", 10),
+      rooms("f", 3),
+      [...names("h", 10), "f1", "f2", "f3"],
+    ],
+    [
+      "eleven hot rooms: the followed ones after the tenth",
+      rooms("h", 11),
+      rooms("f", 3),
+      [...names("h", 10), "f1", "f2", "f3", "h11"],
+    ],
+    ["a followed room also hot: once, at its hot place", [live("a"), live("b")], [live("b")], ["a", "b"]],
+    ["a vid twice among the followed: once", [live("a")], [live("f"), live("f")], ["a", "f"]],
+    ["no hot room", [], [live("f1"), live("f2")], ["f1", "f2"]],
+    ["nothing at all", [], [], []],
+  ])("%s", (_case, hot, followed, expected) => {
+    expect(vids(mergedHomeList(hot, followed))).toEqual(expected);
+  });
+});
+
+/** Followed pages answered by hand; a cancelled one fails as the client's do. */
+function scriptedFollowedPages() {
+  const asked: { start: number; answer: Deferred<PagedList<LiveModel>> }[] = [];
+  const followedLivings: LiveCatalogRequests["followedLivings"] = (start, cancelHandle) => {
+    const answer = deferred<PagedList<LiveModel>>();
+    cancelHandle.onCancel(() => answer.reject(requestCancelled()));
+    asked.push({ start, answer });
+    return answer.promise;
+  };
+  return { asked, followedLivings };
+}
+
+describe("LiveCatalogStore.load with the followed anchors", () => {
+  it("asks for both lists at once with one handle, and merges them when both have come", async () => {
+    const hot = scriptedHotPages();
+    const followed = scriptedFollowedPages();
+    const { store } = makeStore({ hotLives: hot.hotLives, followedLivings: followed.followedLivings });
+    const refreshing = store.load(true);
+    expect([hot.asked.length, followed.asked.map((request) => request.start)]).toEqual([1, [0]]);
+    hot.page(0, 20, [live("a"), live("f")]);
+    await settle();
+    expect(store.lives.value).toBeNull();
+    followed.asked[0]?.answer.resolve(new PagedList(0, -1, [live("f"), live("g")]));
+    await refreshing;
+    expect(vids(store.lives.value)).toEqual(["a", "f", "g"]);
+    // The followed list is the server's whole list, the hot anchors' rooms included.
+    expect(vids(store.followedLives.value)).toEqual(["f", "g"]);
+    expect(store.pageCursor).toBe(20);
+  });
+
+  it.each([
+    ["the followed anchors", "followedLivings"],
+    ["the hot page", "hotLives"],
+  ] as const)("fails the refresh and keeps both lists when %s fail", async (_case, failing) => {
+    const failure = new ApiException(-100, "网络不给力");
+    const { store, calls } = makeStore();
+    calls[failing].mockRejectedValue(failure);
+    store.setLives([live("kept")]);
+    store.setFollowedLives([live("followed")]);
+    await expect(store.load(true)).rejects.toBe(failure);
+    expect([vids(store.lives.value), vids(store.followedLives.value)]).toEqual([["kept"], ["followed"]]);
+  });
+
+  it("cancels the followed request of a refresh by the next load", async () => {
+    const followed = scriptedFollowedPages();
+    const { store } = makeStore({ followedLivings: followed.followedLivings });
+    const first = store.load(true);
+    const second = store.load(true);
+    await expect(first).rejects.toMatchObject({ code: -200 });
+    followed.asked[1]?.answer.resolve(new PagedList(0, -1, [live("f")]));
+    await second;
+    expect(vids(store.lives.value)).toEqual(["f"]);
+  });
+
+  it("changes nothing when the store closed before both answered", async () => {
+    const followed = scriptedFollowedPages();
+    const { store } = makeStore({ followedLivings: followed.followedLivings });
+    const refreshing = store.load(true);
+    store.dispose();
+    followed.asked[0]?.answer.resolve(new PagedList(0, -1, [live("f")]));
+    await refreshing;
+    expect([store.lives.value, store.followedLives.value]).toEqual([null, null]);
+  });
+});
+
+describe("LiveCatalogStore topic tags", () => {
+  const music = new LiveTag(3, "音乐");
+
+  it("loads the tags with every refresh without waiting for them, and finds an item's tag", async () => {
+    const tags = deferred<LiveTag[]>();
+    const { store, calls } = makeStore({ topics: () => tags.promise });
+    await store.load(true);
+    expect(calls.topics).toHaveBeenCalledTimes(1);
+    await store.load(false);
+    expect(calls.topics).toHaveBeenCalledTimes(1);
+    tags.resolve([new LiveTag(1, "户外"), music, new LiveTag(3, "重复")]);
+    await settle();
+    expect(store.tagOfLive({ topicId: 3 })).toBe(music);
+    expect(store.tagOfLive({ topicId: 9 })).toBeNull();
+    expect(store.tagOfLive({})).toBeNull();
+  });
+
+  it("keeps the tags through a failed load and drops tags that come after dispose", async () => {
+    const { store, calls } = makeStore();
+    calls.topics.mockResolvedValueOnce([music]).mockRejectedValueOnce(new ApiException(-100));
+    await store.loadTopicTags();
+    await store.load(true);
+    await settle();
+    expect(store.topics.value).toEqual([music]);
+
+    const late = deferred<LiveTag[]>();
+    calls.topics.mockReturnValueOnce(late.promise);
+    const loading = store.loadTopicTags();
+    store.dispose();
+    late.resolve([]);
+    await loading;
+    expect(store.topics.value).toEqual([music]);
+  });
+});
+
+describe("LiveCatalogStore followed tab loads", () => {
+  it("reloads the followed list alone, and keeps it when the reload fails", async () => {
+    const { store, calls } = makeStore();
+    store.setLives([live("a")]);
+    calls.followedLivings.mockResolvedValueOnce(new PagedList(0, -1, [live("f")]));
+    await store.loadFollowedLivings();
+    expect(calls.followedLivings.mock.calls[0]?.[0]).toBe(0);
+    expect([vids(store.lives.value), vids(store.followedLives.value)]).toEqual([["a"], ["f"]]);
+    calls.followedLivings.mockRejectedValueOnce(new ApiException(-100));
+    await store.loadFollowedLivings();
+    expect(vids(store.followedLives.value)).toEqual(["f"]);
+  });
+
+  it("answers the recommended rooms and passes their failure on", async () => {
+    const { store, calls } = makeStore();
+    calls.recommendedLivings.mockResolvedValueOnce(new PagedList(0, -1, [live("r")]));
+    expect(vids(await store.loadRecommendedLivings())).toEqual(["r"]);
+    const failure = new ApiException(-100);
+    calls.recommendedLivings.mockRejectedValueOnce(failure);
+    await expect(store.loadRecommendedLivings()).rejects.toBe(failure);
+  });
+});
+
 describe("LiveCatalogStore session and follow reactions", () => {
   it("empties everything at sign-out and cancels the list load in flight", async () => {
     const { store, session, calls } = makeStore();
@@ -585,6 +750,17 @@ describe("LiveCatalogStore on loopback", () => {
     const fresh = await catalog.playInfo("10001");
     expect(fresh.playUrl).toMatch(/\/live\/10001\.flv$/);
     expect(gw.requestsTo("/app/video/watch")).toHaveLength(2);
+  });
+
+  it("refreshes with the first 20 hot rooms and the followed anchors who are live", async () => {
+    const catalog = makeLoopbackStore();
+    await catalog.load(true);
+    const [hot] = gw.requestsTo("/app/video/hotlivelist");
+    const [followed] = gw.requestsTo("/app/follower/livings");
+    expect(JSON.parse(hot?.bodyText ?? "{}")).toMatchObject({ start: 0, count: 20 });
+    expect(JSON.parse(followed?.bodyText ?? "{}")).toMatchObject({ start: 0, count: 100 });
+    expect(catalog.lives.value?.length).toBeGreaterThan(0);
+    expect(catalog.followedLives.value).not.toBeNull();
   });
 
   it("empties its lists when the session signs out", async () => {

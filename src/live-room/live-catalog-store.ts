@@ -52,6 +52,24 @@ export function withoutStopped(
   return next.length === list.length ? list : next;
 }
 
+/** Where the followed anchors' rooms go in the home list: after this many hot rooms. */
+export const followedInsertPosition = 10;
+
+/**
+ * The home list: the hot page with the followed rooms it lacks (each vid once) after its tenth item,
+ * or at its end when it is shorter. The order inside each part is the server's.
+ */
+export function mergedHomeList(hot: readonly LiveModel[], followed: readonly LiveModel[]): LiveModel[] {
+  const vids = new Set(hot.map((item) => item.vid));
+  const added = followed.filter((item) => {
+    if (vids.has(item.vid)) return false;
+    vids.add(item.vid);
+    return true;
+  });
+  if (hot.length <= followedInsertPosition) return [...hot, ...added];
+  return [...hot.slice(0, followedInsertPosition), ...added, ...hot.slice(followedInsertPosition)];
+}
+
 /** The timestamp of the stopped-room check: whole ms of the server's now, less the look-back. */
 export function stoppedCheckTimestamp(serverNow: Date): number {
   return Math.floor(serverNow.getTime()) - stoppedLookbackMs;
@@ -135,24 +153,33 @@ export class LiveCatalogStore {
   }
 
   /**
-   * With `refresh`, the main list becomes the first hot page (and fails as its request fails);
-   * otherwise the next hot page is appended, and the call returns before it arrives. Each load cancels
-   * the requests of the one before; one load-more runs at a time.
+   * With `refresh`, the main list becomes the first hot page merged with the followed anchors who are
+   * live (and fails as either request fails); otherwise the next hot page is appended, and the call
+   * returns before it arrives. Each load cancels the requests of the one before; one load-more runs at
+   * a time.
    */
   async load(refresh: boolean): Promise<void> {
     if (!refresh && this.pendingMore !== null) return;
     this.pendingLoad?.cancel();
     const handle = new CancelHandle();
     this.pendingLoad = handle;
-    if (refresh) this.cursor = 0;
+    if (refresh) {
+      this.cursor = 0;
+      void this.loadTopicTags();
+    }
     // After the last page, a load-more starts over at the first one.
     if (this.cursor < 0) this.cursor = 0;
     if (refresh) {
-      const page = await this.requests.hotLives(0, firstHotPageCount, handle);
+      const [followed, hot] = await Promise.all([
+        this.requests.followedLivings(0, handle),
+        this.requests.hotLives(0, firstHotPageCount, handle),
+      ]);
       if (this.closed) return;
+      // The watched room's item is not held in a fresh list.
       this.currentLive.value = null;
-      this.setLives(page.list);
-      this.cursor = page.next;
+      this.setLives(mergedHomeList(hot.list, followed.list));
+      this.setFollowedLives(followed.list);
+      this.cursor = hot.next;
       return;
     }
     const more = this.requests.hotLives(this.cursor, moreHotPageCount, handle).then(
@@ -168,6 +195,37 @@ export class LiveCatalogStore {
       },
     );
     this.pendingMore = more;
+  }
+
+  /** Fills the topic tags; a failure leaves them as they are. */
+  async loadTopicTags(): Promise<void> {
+    try {
+      const tags = await this.requests.topics();
+      if (!this.closed) this.topics.value = tags;
+    } catch {
+      // The tags only decorate the cards.
+    }
+  }
+
+  /** The first topic tag of the item's topic, or none. */
+  tagOfLive(live: Pick<LiveModel, "topicId">): LiveTag | null {
+    if (live.topicId === undefined) return null;
+    return this.topics.value.find((tag) => tag.id === live.topicId) ?? null;
+  }
+
+  /** Reloads the followed anchors who are live, with a handle of its own; failures are ignored. */
+  async loadFollowedLivings(): Promise<void> {
+    try {
+      const page = await this.requests.followedLivings(0, new CancelHandle());
+      if (!this.closed) this.setFollowedLives(page.list);
+    } catch {
+      // The list keeps what it had.
+    }
+  }
+
+  /** The followed tab's recommended rooms; failures reach the caller. */
+  async loadRecommendedLivings(): Promise<readonly LiveModel[]> {
+    return (await this.requests.recommendedLivings()).list;
   }
 
   /** True when the item's vid was not seen before; the loader drops items repeated across pages. */

@@ -35,7 +35,8 @@ export class PlayerPool {
   private closed = false;
 
   constructor(
-    lifecycle: Observable<AppLifecycleState>,
+    /** The app's lifecycle changes, for views that hold still in the background. */
+    readonly lifecycle: Observable<AppLifecycleState>,
     private readonly engine: Pick<LivePlayerEngine, "createPlayer">,
   ) {
     this.lifecycleSubscription = lifecycle.subscribe((state) => this.onLifecycleChanged(state));

@@ -17,6 +17,7 @@ import { StandInControl } from "../control";
 import { Router, type StandInRequest } from "../router";
 import { sendControl } from "../testing/raw-client";
 import { expectedSignature } from "./gateways";
+import { generatedRoomList } from "./generated-rooms";
 import {
   hotLivePage,
   liveItemOf,
@@ -25,6 +26,7 @@ import {
   readSeededRooms,
   registerRoomApi,
   seededRoomList,
+  streamedRoomList,
   unknownRoomCode,
 } from "./room-api";
 
@@ -35,8 +37,12 @@ function seeded(vid: string) {
 }
 
 describe("the seeded rooms", () => {
-  it("are the three demo rooms, each readable as a live item", () => {
-    expect(seededRoomList.map((room) => room.vid)).toEqual(["10001", "10002", "10003"]);
+  it("are the three streamed demo rooms and then the generated ones, each readable as a live item", () => {
+    expect(streamedRoomList.map((room) => room.vid)).toEqual(["10001", "10002", "10003"]);
+    expect(seededRoomList.slice(0, 3)).toEqual(streamedRoomList);
+    expect(seededRoomList.slice(3)).toEqual(generatedRoomList);
+    expect(generatedRoomList.every((room) => !room.streamed)).toBe(true);
+    expect(new Set(seededRoomList.map((room) => room.anchor.name)).size).toBe(seededRoomList.length);
     for (const room of seededRoomList) expect(LiveModel.fromJson(liveItemOf(room)).vid).toBe(room.vid);
   });
 
@@ -151,10 +157,44 @@ describe("the stand-in room API", () => {
       requestHotLives(gw.client, start, count, new CancelHandle());
     const first = await page(0, 2);
     expect([first.start, first.next, first.list.map((live) => live.vid)]).toEqual([0, 2, ["10001", "10002"]]);
-    const last = await page(2, 50);
-    expect([last.next, last.list.map((live) => live.vid)]).toEqual([-1, ["10003"]]);
+    const last = await page(seededRoomList.length - 1, 50);
+    expect([last.next, last.list.map((live) => live.vid)]).toEqual([-1, [seededRoomList.at(-1)?.vid]]);
     gw.standIn.control.endRoom("10002");
-    expect((await page(0, 20)).list.map((live) => live.vid)).toEqual(["10001", "10003"]);
+    expect((await page(0, 3)).list.map((live) => live.vid)).toEqual(["10001", "10003", "20001"]);
+  });
+
+  it("pages the whole hot list as the home does: 20, then 50 at a time, until next is -1", async () => {
+    const vids: string[] = [];
+    const nexts: number[] = [];
+    let start = 0;
+    for (let count = 20; start !== -1; count = 50) {
+      const page = await requestHotLives(gw.client, start, count, new CancelHandle());
+      vids.push(...page.list.map((live) => live.vid));
+      nexts.push(page.next);
+      start = page.next;
+    }
+    expect(seededRoomList.length).toBeGreaterThanOrEqual(60);
+    expect(vids).toEqual(seededRoomList.map((room) => room.vid));
+    expect(nexts).toEqual([20, 70, -1]);
+  });
+
+  it("answers a generated room's play data as not living, and its marks in the list", async () => {
+    const info = await requestPlayInfo(gw.client, "20001");
+    expect([info.vid, info.living]).toEqual(["20001", false]);
+    expect((await requestPlayInfo(gw.client, "10001")).living).toBe(true);
+    const lives = (await requestHotLives(gw.client, 0, 100, new CancelHandle())).list;
+    const generated = lives.filter((live) => live.vid.startsWith("2"));
+    expect(generated.some((live) => live.permission.wire === 7)).toBe(true);
+    expect(generated.some((live) => live.hdvFlag)).toBe(true);
+    expect(generated.some((live) => live.isPk)).toBe(true);
+    expect(generated.some((live) => live.isSoloWaiting === true)).toBe(true);
+    expect(new Set(generated.map((live) => live.recommendName))).toEqual(
+      new Set([undefined, "热门", "新人"]),
+    );
+    const thumb = await fetch(generated[0]?.thumb ?? "");
+    expect([thumb.status, thumb.headers.get("content-type")]).toEqual([200, "image/png"]);
+    const avatar = await fetch(generated[0]?.anchor.logoUrl ?? "");
+    expect(avatar.status).toBe(200);
   });
 
   it("ends a room through the control over HTTP", async () => {
@@ -275,7 +315,7 @@ describe("paying for a room in the stand-in", () => {
       (await sendControl(gw.standIn, "/__control/rooms/price", { vid: "10001", price: 30 })).status,
     ).toBe(200);
     expect(await priceOf("10001")).toBe(30);
-    const listed = await requestHotLives(gw.client, 0, 20, new CancelHandle());
+    const listed = await requestHotLives(gw.client, 0, 3, new CancelHandle());
     expect(listed.list.map((live) => [live.vid, live.permission.wire])).toEqual([
       ["10001", 7],
       ["10002", 0],

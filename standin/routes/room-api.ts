@@ -14,6 +14,7 @@ import {
 import type { AccountBook } from "./account-book";
 import { withContentUrls } from "./cdn";
 import { answerIfHostDead, gatewayPrefixes, sessionRoute, sessionTokenOf, signedRoute } from "./gateways";
+import { generatedRoomList } from "./generated-rooms";
 import type { PaymentLedger } from "./payments";
 
 type JsonObject = Record<string, unknown>;
@@ -34,7 +35,12 @@ export interface SeededRoom {
   readonly horizontal: number;
   /** The stream's path on the stand-in's own port. */
   readonly playPath: string;
+  /** Whether the room has a stream; a room without one is listed but answers not living when watched. */
+  readonly streamed: boolean;
   readonly isSoloWaiting?: boolean;
+  /** A list mark such as "热门" and its kind. */
+  readonly recommendType?: number;
+  readonly recommendName?: string;
   readonly payInfo?: JsonObject;
   readonly soloData?: JsonObject;
   readonly fansGroupJoinMsg?: JsonObject;
@@ -108,6 +114,7 @@ export function readSeededRooms(data: unknown): SeededRoom[] {
       isPk: room.isPk === true,
       horizontal: integer("horizontal"),
       playPath,
+      streamed: true,
       isSoloWaiting: typeof room.isSoloWaiting === "boolean" ? room.isSoloWaiting : undefined,
       payInfo: object("payInfo"),
       soloData: object("soloData"),
@@ -119,8 +126,11 @@ export function readSeededRooms(data: unknown): SeededRoom[] {
   });
 }
 
-/** The seeded rooms, read once. */
-export const seededRoomList: readonly SeededRoom[] = readSeededRooms(seededRooms);
+/** The rooms of the data file, read once: the ones with a stream. */
+export const streamedRoomList: readonly SeededRoom[] = readSeededRooms(seededRooms);
+
+/** Every room: the streamed ones first, then the generated ones. */
+export const seededRoomList: readonly SeededRoom[] = [...streamedRoomList, ...generatedRoomList];
 
 /** The room as a live list item; with a request, its pictures on the content network it reached. */
 export function liveItemOf(room: SeededRoom, request?: StandInRequest): JsonObject {
@@ -135,6 +145,8 @@ export function liveItemOf(room: SeededRoom, request?: StandInRequest): JsonObje
     hdvFlag: room.hdvFlag,
     isPk: room.isPk,
     ...(room.isSoloWaiting === undefined ? {} : { isSoloWaiting: room.isSoloWaiting }),
+    ...(room.recommendType === undefined ? {} : { recommendType: room.recommendType }),
+    ...(room.recommendName === undefined ? {} : { recommendName: room.recommendName }),
   };
   return request === undefined ? item : withContentUrls(item, request);
 }
@@ -257,7 +269,7 @@ export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
           playUrl: `${context.liveMedia.origin ?? `http://${loopbackIp}:${request.localPort}`}${room.playPath}`,
           horizontal: room.horizontal,
           ...payInfoFor(context, room, sessionTokenOf(request)),
-          living: isLive(room),
+          living: room.streamed && isLive(room),
           owner: withContentUrls(room.anchor, request),
         });
       }),

@@ -201,6 +201,31 @@ describe("a room as it plays", () => {
     });
   });
 
+  it("answers a listed room without a stream as not live, with an empty chat", () => {
+    vi.setSystemTime(5_000);
+    const control = new StandInControl();
+    const service = new RoomStatusService(
+      {
+        control,
+        healthAnswer: "alive",
+        signingKey: null,
+        logAccessKey: null,
+        wait: () => Promise.resolve(),
+        roomStatus: { host: "127.0.0.1", port: 0 },
+        liveMedia: { origin: null },
+      },
+      [],
+      new Set(["20002"]),
+    );
+    const query = new URLSearchParams({ vid: "20002" });
+    expect(service.answer("getstatus", query).json).toEqual({
+      rv: "ok",
+      ri: { tivl: 2, st: "1", ut: 5_000, sti: { lv: 0 } },
+    });
+    expect(service.answer("getcomments", query).json).toEqual({ rv: "ok", ri: { cl: [] } });
+    expect(service.answer("comment", query).json).toMatchObject({ rv: "E_LIVE_NOT_EXISTS" });
+  });
+
   it("starts every timeline again and forgets accepted comments on reset", () => {
     const { service, status } = serviceAt(0);
     service.answer("comment", new URLSearchParams({ vid: "20001", sid: "s", nm: "me", ct: "x" }));

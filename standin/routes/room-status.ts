@@ -11,6 +11,7 @@ import {
   sendJson,
   sendText,
 } from "../router";
+import { generatedRoomList } from "./generated-rooms";
 
 // The room status host: "getstatus", "getcomments", "comment" and "leave" on a port of its own, for
 // the seeded rooms whose timelines play in real time from the room's start.
@@ -393,6 +394,8 @@ export class RoomStatusService {
   constructor(
     private readonly context: StandInContext,
     timelines: readonly RoomTimeline[] = readRoomTimelines(seededTimelines),
+    // Listed rooms without a stream: joined, they report at once that they are not live.
+    private readonly streamlessVids: ReadonlySet<string> = new Set(generatedRoomList.map((room) => room.vid)),
   ) {
     this.timelines = timelines;
     this.reset();
@@ -484,6 +487,7 @@ export class RoomStatusService {
     const endedAt = this.context.control.roomEndedAt(vid);
     // Nothing happens in a room after it has ended.
     room?.advance(endedAt ?? now);
+    if (room === undefined && this.streamlessVids.has(vid)) return streamlessAnswer(command, now);
     switch (command) {
       case "getstatus":
         if (room === undefined) return { status: 200, json: { rv: "ok", ri: { tivl: 2, st: "2" } } };
@@ -521,6 +525,20 @@ export class RoomStatusService {
     }
     room.addComment(line);
     return { rv: "ok", re: "" };
+  }
+}
+
+/** A listed room without a stream: its status says it is not live, its chat is empty. */
+function streamlessAnswer(command: RoomStatusCommandName, now: number): Answer {
+  switch (command) {
+    case "getstatus":
+      return { status: 200, json: { rv: "ok", ri: { tivl: 2, st: "1", ut: now, sti: { lv: 0 } } } };
+    case "getcomments":
+      return { status: 200, json: { rv: "ok", ri: { cl: [] } } };
+    case "comment":
+      return { status: 200, json: { rv: "E_LIVE_NOT_EXISTS", re: "直播间不存在" } };
+    case "leave":
+      return { status: 200, json: { rv: "ok" } };
   }
 }
 

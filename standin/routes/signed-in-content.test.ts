@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { requestLoginUserInfo, requestUserDecorations } from "../../src/account/user-requests";
 import { requestBalance, requestRechargeOptions } from "../../src/account/wallet-requests";
 import { requestCarousels, requestMineMenus } from "../../src/core/stores/general-content-requests";
-import { requestMessageGroups } from "../../src/home/message-group-requests";
+import { requestMessageGroups } from "../../src/home/messages/message-group-requests";
 import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
 import { mineItemsPath } from "./signed-in-content";
 
@@ -17,7 +17,7 @@ describe("the stand-in's replies to what a sign-in loads", () => {
 
   afterEach(() => gw.close());
 
-  it("answers each load in the shape the app reads, empty where there is no content yet", async () => {
+  it("answers each load in the shape the app reads", async () => {
     const { client } = gw;
     const user = await requestLoginUserInfo(client);
     expect([user.name, user.channel]).toEqual(["alice", "user.alice"]);
@@ -25,8 +25,8 @@ describe("the stand-in's replies to what a sign-in loads", () => {
     await expect(requestUserDecorations(client)).resolves.toBeDefined();
     expect(await requestBalance(client)).toMatchObject({ lcoin: 0, barley: 0 });
     expect((await requestRechargeOptions(client)).length).toBeGreaterThan(0);
-    expect(await requestMessageGroups(client)).toEqual([]);
-    expect(await requestCarousels(client)).toEqual([]);
+    expect(await requestMessageGroups(client)).toHaveLength(4);
+    expect(await requestCarousels(client)).toHaveLength(5);
     expect(await requestMineMenus(client)).toBeDefined();
   });
 

@@ -1,4 +1,4 @@
-import type { RouteHandler, RouteModule, StandInContext, StandInRequest } from "../router";
+import type { RouteModule, StandInRequest } from "../router";
 import { sendJson } from "../router";
 import { contentNetworkBase } from "./cdn";
 import { gatewayPrefixes, signedRoute } from "./gateways";
@@ -6,13 +6,6 @@ import { gatewayPrefixes, signedRoute } from "./gateways";
 const main = gatewayPrefixes.main;
 
 export const mineItemsPath = `${main}/app/general/mine/items`;
-export const carouselsPath = `${main}/app/general/carousels/all`;
-export const messageGroupsPath = `${main}/app/message/group/list`;
-
-/** A signed route that answers a fixed body. */
-function fixedReply(context: StandInContext, body: unknown): RouteHandler {
-  return signedRoute(context, (_request, response) => sendJson(response, 200, body));
-}
 
 /**
  * The mine tab's entries, on this stand-in's own web pages and pictures as the app dialled it. The
@@ -42,15 +35,12 @@ export function mineItems(request: StandInRequest): unknown {
 }
 
 /**
- * What a sign-in loads besides the user's own info (signed-in-user.ts) and the wallet (payments.ts):
- * the message groups, the carousels and the mine tab menus. The other lists are empty until their
- * features have content to serve.
+ * What a sign-in loads besides the user's own info (signed-in-user.ts), the wallet (payments.ts) and
+ * the banners and message groups (home-content.ts): the mine tab menus.
  */
 export const registerSignedInContentRoutes: RouteModule = (router, context) => {
   router.post(
     mineItemsPath,
     signedRoute(context, (request, response) => sendJson(response, 200, mineItems(request))),
   );
-  router.post(carouselsPath, fixedReply(context, []));
-  router.post(messageGroupsPath, fixedReply(context, { list: [] }));
 };

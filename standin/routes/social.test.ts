@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { requestPasswordLogin } from "../../src/account/session/login-requests";
+import { requestPasswordLogin, requestSmsLogin } from "../../src/account/session/login-requests";
 import { loadBlockList, requestBlock } from "../../src/account/social/block-requests";
-import {
-  loadFollowedLivings,
-  loadRecommendedAnchors,
-  loadRecommendedLivings,
-} from "../../src/account/social/recommend-requests";
 import { sendMultiFollowRequest } from "../../src/account/social-requests";
 import { RequestCancelHandle } from "../../src/core/net/request-core";
+import { loadRecommendedAnchors } from "../../src/home/followed/recommend-requests";
+import {
+  requestFollowedLivings as loadFollowedLivings,
+  requestRecommendedLivings as loadRecommendedLivings,
+} from "../../src/live-room/catalog-requests";
 import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
-import { notBlockedCode, unknownUserCode } from "./account-book";
+import { notBlockedCode, seededAccounts, unknownUserCode } from "./account-book";
+import { generatedRoomList } from "./generated-rooms";
 import { pageOf } from "./social";
 
 describe("pageOf", () => {
@@ -36,7 +37,7 @@ describe("the social routes at the stand-in", () => {
 
   const blockedNames = async () => (await loadBlockList(gw.client, 0)).list.map((user) => user.name);
   const recommendedNames = async () =>
-    (await loadRecommendedAnchors(gw.client, 0, 18)).list.map((user) => user.name);
+    (await loadRecommendedAnchors(gw.client, 0, 500)).list.map((user) => user.name);
 
   it("blocks and unblocks with the request's name and type 0, listing the blocked in order", async () => {
     await requestBlock(gw.client, "anchor_ajie", true);
@@ -89,7 +90,31 @@ describe("the social routes at the stand-in", () => {
     expect(before).toContain("anchor_xiaxia");
     await requestBlock(gw.client, "anchor_xiaxia", true);
     const after = (await loadRecommendedLivings(gw.client)).list.map((live) => live.anchor.name);
-    expect(after).toEqual(before.filter((name) => name !== "anchor_xiaxia"));
+    // The page fills up from the rooms after it.
+    expect(after.slice(0, before.length - 1)).toEqual(before.filter((name) => name !== "anchor_xiaxia"));
+  });
+
+  it("recommends the anchors, generated ones too, to a newcomer, whose follows list their live rooms", async () => {
+    const newcomer = await requestSmsLogin(gw.client, "13755556666", seededAccounts.smsCode);
+    expect(newcomer.register).toBe(true);
+    await gw.session.setToken(newcomer);
+    const recommended = await recommendedNames();
+    const [first, second] = generatedRoomList;
+    expect(recommended).toEqual(
+      expect.arrayContaining(["anchor_xiaxia", first?.anchor.name, second?.anchor.name]),
+    );
+
+    await sendMultiFollowRequest(gw.client, [
+      first?.anchor.name ?? "",
+      second?.anchor.name ?? "",
+      "anchor_ajie",
+    ]);
+    const followed = await loadFollowedLivings(gw.client, 0, new RequestCancelHandle());
+    expect(followed.list.map((live) => live.vid)).toEqual(["10002", first?.vid, second?.vid]);
+    expect(await recommendedNames()).not.toContain(first?.anchor.name);
+    gw.standIn.control.endRoom(first?.vid ?? "");
+    const after = await loadFollowedLivings(gw.client, 0, new RequestCancelHandle());
+    expect(after.list.map((live) => live.vid)).toEqual(["10002", second?.vid]);
   });
 
   it("refuses a multi follow naming an unknown user and follows none of it", async () => {

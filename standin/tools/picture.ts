@@ -50,13 +50,21 @@ export class Picture {
     this.pixels[at + 3] = out;
   }
 
-  /** An 8-bit RGBA PNG, each row unfiltered. */
-  png(): Buffer {
-    const rows = Buffer.alloc((this.width * 4 + 1) * this.height);
+  /**
+   * An 8-bit RGBA PNG, each row unfiltered, or with the "sub" filter (each byte less the one a pixel to
+   * its left), which packs smooth gradients far smaller.
+   */
+  png(filter: "none" | "sub" = "none"): Buffer {
+    const rowBytes = this.width * 4;
+    const rows = Buffer.alloc((rowBytes + 1) * this.height);
     for (let y = 0; y < this.height; y++) {
-      const start = y * (this.width * 4 + 1);
-      for (let index = 0; index < this.width * 4; index++) {
-        rows[start + 1 + index] = Math.round((this.pixels[y * this.width * 4 + index] ?? 0) * 255);
+      const start = y * (rowBytes + 1);
+      const byteAt = (index: number) =>
+        index < 0 ? 0 : Math.round((this.pixels[y * rowBytes + index] ?? 0) * 255);
+      rows[start] = filter === "sub" ? 1 : 0;
+      for (let index = 0; index < rowBytes; index++) {
+        const value = byteAt(index);
+        rows[start + 1 + index] = filter === "sub" ? (value - byteAt(index - 4) + 256) & 255 : value;
       }
     }
     return pngFile(this.width, this.height, rows);
@@ -203,11 +211,14 @@ export function avatar(ground: (x: number, y: number) => Rgba, figure: Rgba): Pi
 }
 
 /** Writes each picture as a PNG at its path below standin/data/cdn. */
-export function writePictures(pictures: Record<string, () => Picture>): void {
+export function writePictures(
+  pictures: Record<string, () => Picture>,
+  filter: "none" | "sub" = "none",
+): void {
   const folder = resolve(import.meta.dirname, "../data/cdn");
   for (const [path, draw] of Object.entries(pictures)) {
     const file = resolve(folder, path);
     mkdirSync(dirname(file), { recursive: true });
-    writeFileSync(file, draw().png());
+    writeFileSync(file, draw().png(filter));
   }
 }

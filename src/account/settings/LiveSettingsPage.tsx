@@ -3,8 +3,8 @@ import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import { DeviceSettingsStore } from "../../core/stores/device-settings-store";
 import { useAppPage } from "../../core/ui/app-page-context";
 import { PageTitleBar } from "../../core/ui/PageTitleBar";
+import { SettingsRow } from "../../home/settings-row/SettingsRow";
 import { LiveSettingsPageState } from "./live-settings-page-state";
-import { SettingsRow } from "./SettingsRow";
 import "./settings-frame.css";
 import "./LiveSettingsPage.css";
 

@@ -2,7 +2,7 @@ import { pushPage } from "../../core/navigation/navigation";
 import { Pages } from "../../core/navigation/pages";
 import { moreArrowIcon } from "../../core/ui/CloudAssetImages";
 import { PageTitleBar } from "../../core/ui/PageTitleBar";
-import { SettingsRow } from "./SettingsRow";
+import { SettingsRow } from "../../home/settings-row/SettingsRow";
 import "./settings-frame.css";
 import "./PrivacySettingsPage.css";
 

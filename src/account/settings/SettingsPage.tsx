@@ -10,7 +10,7 @@ import { useAppPage } from "../../core/ui/app-page-context";
 import { moreArrowIcon } from "../../core/ui/CloudAssetImages";
 import { PageTitleBar } from "../../core/ui/PageTitleBar";
 import { PrimaryButton } from "../../core/ui/PrimaryButton";
-import { SettingsRow } from "./SettingsRow";
+import { SettingsRow } from "../../home/settings-row/SettingsRow";
 import {
   SettingOptionType as Options,
   type SettingOptionType,

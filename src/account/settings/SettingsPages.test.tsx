@@ -52,7 +52,7 @@ describe("the live-room settings and customer service pages", () => {
     const settings = new DeviceSettingsStore(
       { readModel: async () => null, writeJson: async () => {} },
       async () => pipSupported,
-      { logAutoPipToggle: () => {}, logAutoPipToggleOff: () => {} },
+      { logAutoPipToggle: () => {}, logAutoPipToggleOff: () => {}, logLayoutStyleUpdate: () => {} },
     );
     renderInApp(navigator, (stores) =>
       stores

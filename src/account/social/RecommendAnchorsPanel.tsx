@@ -4,12 +4,12 @@ import { ApiClient } from "../../core/net/api-client";
 import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import { iconImage } from "../../core/ui/CloudAssetImages";
 import { NetworkImageView } from "../../core/ui/NetworkImageView";
+import { loadRecommendedAnchors } from "../../home/followed/recommend-requests";
 import {
   followLabel,
   type RecommendAnchorsPanelDeps,
   RecommendAnchorsPanelState,
 } from "./recommend-anchors-panel-state";
-import { loadRecommendedAnchors } from "./recommend-requests";
 import "./RecommendAnchorsPanel.css";
 
 const defaultAvatarPath = "assets/common/avatar_default.png";

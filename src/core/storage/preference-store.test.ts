@@ -61,6 +61,15 @@ describe("PreferenceStore", () => {
     expect(values.values.has("shouldShowExperience")).toBe(false);
   });
 
+  it("stores a list of texts natively under the bare key and reads it back; none, or another type, is told apart", async () => {
+    expect(await preferences.getStringList(PreferenceKey.searchHistoryTexts)).toBeNull();
+    await preferences.writeStringList(PreferenceKey.searchHistoryTexts, ["a", "b c"]);
+    expect(values.values.get("searchHistoryTexts")).toEqual(["a", "b c"]);
+    expect(await preferences.getStringList(PreferenceKey.searchHistoryTexts)).toEqual(["a", "b c"]);
+    await values.set("searchHistoryTexts", '["a"]');
+    await expect(preferences.getStringList(PreferenceKey.searchHistoryTexts)).rejects.toThrow(TypeError);
+  });
+
   it("reads a list of texts through the parser in order", async () => {
     await preferences.writeStringList(PreferenceKey.loginRecord, ['{"n":1}', '{"n":2}']);
     expect(await preferences.readModelList(PreferenceKey.loginRecord, (text) => JSON.parse(text).n)).toEqual([

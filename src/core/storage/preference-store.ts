@@ -98,6 +98,11 @@ export class PreferenceStore {
     });
   }
 
+  /** The list of texts under the key, or none; a value of another type fails. */
+  getStringList(key: PreferenceKey): Promise<readonly string[] | null> {
+    return this.read(key, "textList");
+  }
+
   async writeStringList(key: PreferenceKey, list: readonly string[]): Promise<void> {
     const store = await this.store();
     await store.set(key.name, [...list]);

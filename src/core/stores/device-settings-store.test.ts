@@ -214,6 +214,50 @@ describe("DeviceSettingsStore", () => {
     ]);
   });
 
+  it("setHomeLayoutStyle stores the layout, notifies on a change only and reports the choice by name", async () => {
+    const { settingsStore, releaseRead, answerCheck } = scripted(null, true);
+    await releaseRead();
+    await answerCheck();
+    const changes = vi.fn();
+    settingsStore.subscribe(changes);
+
+    settingsStore.setHomeLayoutStyle(list);
+    await flush();
+    expect(settingsStore.settings.homeLiveCollectionLayoutStyle).toBe(list);
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(JSON.parse(String(testPlatform.keyValues.values.get(storedKey)))).toEqual({
+      isEnableSeamlessPIP: true,
+      homeLiveCollectionLayoutStyle: 0,
+      isEnableLiveSeamlessSwitch: true,
+    });
+
+    settingsStore.setHomeLayoutStyle(list);
+    settingsStore.setHomeLayoutStyle(grid);
+    await flush();
+    expect(changes).toHaveBeenCalledTimes(2);
+    expect(
+      JSON.parse(String(testPlatform.keyValues.values.get(storedKey))).homeLiveCollectionLayoutStyle,
+    ).toBe(1);
+    expect(testPlatform.analytics.events).toEqual([
+      { name: "live_collection_layout_style_update", parameters: { style: "list" } },
+      { name: "live_collection_layout_style_update", parameters: { style: "list" } },
+      { name: "live_collection_layout_style_update", parameters: { style: "grid" } },
+    ]);
+  });
+
+  it("keeps the chosen layout in this run when its write fails", async () => {
+    const { settingsStore, releaseRead, answerCheck } = scripted(null, true);
+    await releaseRead();
+    await answerCheck();
+    testPlatform.keyValues.failWrites = true;
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    settingsStore.setHomeLayoutStyle(list);
+    await flush();
+    expect(settingsStore.settings.homeLiveCollectionLayoutStyle).toBe(list);
+    expect(logged).toHaveBeenCalledTimes(1);
+    logged.mockRestore();
+  });
+
   it("lets a failed write of setSeamlessPip reach the caller", async () => {
     const { settingsStore, releaseRead, answerCheck } = scripted(null, true);
     await releaseRead();

@@ -140,7 +140,10 @@ export class DeviceSettingsStore extends ChangeNotifier {
   constructor(
     private readonly preferences: SettingsPreferences,
     checkPictureInPicture: () => Promise<boolean>,
-    private readonly analytics: Pick<Analytics, "logAutoPipToggle" | "logAutoPipToggleOff">,
+    private readonly analytics: Pick<
+      Analytics,
+      "logAutoPipToggle" | "logAutoPipToggleOff" | "logLayoutStyleUpdate"
+    >,
   ) {
     super();
     const capability = startCheck(checkPictureInPicture);
@@ -175,6 +178,13 @@ export class DeviceSettingsStore extends ChangeNotifier {
     if (enabled) this.analytics.logAutoPipToggle();
     else this.analytics.logAutoPipToggleOff();
     await written;
+  }
+
+  /** The home live tab's layout chooser: the record is stored and the choice reported even when it was already set. */
+  setHomeLayoutStyle(layout: SettingsHomeLiveCollectionLayoutStyle): void {
+    this.replace(this.current.copyWith({ homeLiveCollectionLayoutStyle: layout }));
+    this.store().catch((error: unknown) => console.error("设备设置保存失败:", error));
+    this.analytics.logLayoutStyleUpdate(layout.name);
   }
 
   private store(): Promise<void> {

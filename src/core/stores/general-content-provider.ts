@@ -40,23 +40,39 @@ export class MineMenus {
   }
 }
 
+/** The page of the home live lists, the only banners the home shows. */
+export const homeShowPage = 5;
+
 /** One banner of the general carousel list. */
 export class CarouselItem {
   constructor(
-    readonly title?: string,
-    readonly thumb?: string,
-    readonly webUrl?: string,
+    /** Reported with the tap's analytics event. */
+    readonly title: string,
+    /** The banner picture's URL. */
+    readonly thumb: string,
+    /** The page a tap opens. */
+    readonly webUrl: string,
     /** The page the banner is meant for. */
-    readonly showPage?: number,
+    readonly showPage: number,
   ) {}
 
+  sameAs(other: CarouselItem): boolean {
+    return (
+      this.title === other.title &&
+      this.thumb === other.thumb &&
+      this.webUrl === other.webUrl &&
+      this.showPage === other.showPage
+    );
+  }
+
+  /** All four keys are required; a banner lacking one, or with one of another kind, is unreadable. */
   static fromJson(this: void, input: unknown): CarouselItem {
-    const map = toJsonMap(input);
+    const map = toJsonMap(input, { typeName: "CarouselItem" });
     return new CarouselItem(
-      readText(map, "title"),
-      readText(map, "thumb"),
-      readText(map, "webUrl"),
-      readInt(map, "showPage"),
+      required(readText, map, "title"),
+      required(readText, map, "thumb"),
+      required(readText, map, "webUrl"),
+      required(readInt, map, "showPage"),
     );
   }
 }
@@ -84,6 +100,12 @@ export class GeneralContentProvider {
   readonly carousels = new ValueNotifier<readonly CarouselItem[] | null>(null);
   /** None until loaded and after sign-out. */
   readonly mineMenus = new ValueNotifier<MineMenus | null>(null);
+  /** The home banner shown last, so a section made again resumes there. */
+  private shownCarousel: CarouselItem | null = null;
+  private homeListOf: {
+    readonly all: readonly CarouselItem[];
+    readonly home: readonly CarouselItem[];
+  } | null = null;
   private readonly requests: GeneralContentRequests;
   private sessionRound = 0;
   private closed = false;
@@ -100,6 +122,39 @@ export class GeneralContentProvider {
 
   get isClosed(): boolean {
     return this.closed;
+  }
+
+  /** The banners meant for the home page, in order; none while the banners are not loaded. */
+  get homeCarousels(): readonly CarouselItem[] | null {
+    const all = this.carousels.value;
+    if (all === null) return null;
+    // The same list for the same banners, so views that read it during render see it unchanged.
+    if (this.homeListOf?.all !== all) {
+      this.homeListOf = { all, home: all.filter((item) => item.showPage === homeShowPage) };
+    }
+    return this.homeListOf.home;
+  }
+
+  get currentCarousel(): CarouselItem | null {
+    return this.shownCarousel;
+  }
+
+  /** Where the banner shown last stands among the home banners; 0 when it is none or gone. */
+  get currentCarouselIndex(): number {
+    const home = this.homeCarousels;
+    if (home === null || this.shownCarousel === null) return 0;
+    const shown = this.shownCarousel;
+    // A reload makes new items: the same banner is found by its fields.
+    return Math.max(
+      0,
+      home.findIndex((item) => item === shown || item.sameAs(shown)),
+    );
+  }
+
+  /** The home banner at the index becomes the one shown last; an index past the list changes nothing. */
+  setCurrentCarousel(index: number): void {
+    const item = this.homeCarousels?.[index];
+    if (item !== undefined) this.shownCarousel = item;
   }
 
   /** A failure is only written to the debug log. */

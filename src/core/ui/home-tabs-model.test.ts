@@ -39,3 +39,30 @@ describe("HomeTabsModel", () => {
     expect(model.navigateState.isDisposed).toBe(true);
   });
 });
+
+describe("HomeTabsModel caches", () => {
+  it.each([
+    ["livings", 30_000, false],
+    ["livings", 31_000, true],
+    ["anchors", 300_000, false],
+    ["anchors", 301_000, true],
+  ] as const)("%s stored %d ms ago are stale: %s", (kind, age, stale) => {
+    let now = 1_000_000;
+    const model = new HomeTabsModel<string>(() => now);
+    expect(kind === "livings" ? model.livingsStale : model.anchorsStale).toBe(true);
+    if (kind === "livings") model.markLivingsLoaded(["a"]);
+    else model.cacheAnchors([]);
+    now += age;
+    expect(kind === "livings" ? model.livingsStale : model.anchorsStale).toBe(stale);
+    // A clock set back counts by its distance, too.
+    now -= 2 * age;
+    expect(kind === "livings" ? model.livingsStale : model.anchorsStale).toBe(stale);
+  });
+
+  it("keeps the lists it was given", () => {
+    const model = new HomeTabsModel<string>();
+    model.markLivingsLoaded(["a", "b"]);
+    expect(model.cachedLivings).toEqual(["a", "b"]);
+    expect(model.cachedAnchors).toBeNull();
+  });
+});

@@ -25,6 +25,8 @@ export interface UserBadgesViewProps {
   readonly user: UserInfo;
   /** Badge kinds to leave out, by name ("assetLevel"); all the others are shown. */
   readonly exceptKinds?: readonly string[];
+  /** When given, only these kinds (by name) are shown, less any in `exceptKinds`. */
+  readonly onlyKinds?: readonly string[];
   readonly maxLines?: number;
 }
 

@@ -49,7 +49,7 @@ function mount(hotLives: LiveCatalogRequests["hotLives"], fixed: LiveStreamSourc
   const settings = new DeviceSettingsStore(
     { readModel: async () => null, writeJson: async () => {} },
     async () => false,
-    { logAutoPipToggle: () => {}, logAutoPipToggleOff: () => {} },
+    { logAutoPipToggle: () => {}, logAutoPipToggleOff: () => {}, logLayoutStyleUpdate: () => {} },
   );
   const stores = { catalog, pool, bus, settings };
   const pages: string[] = [];

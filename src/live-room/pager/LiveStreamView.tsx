@@ -1,4 +1,4 @@
-import { type ReactNode, useContext, useLayoutEffect } from "react";
+import { type ReactNode, type RefObject, useContext, useLayoutEffect } from "react";
 import { errorText } from "../../core/models/error-text";
 import { AppEventBus, ConnectivityChangedEvent } from "../../core/net/app-event-bus";
 import { ConnectivityMonitor } from "../../core/net/connectivity-monitor";
@@ -20,6 +20,7 @@ import {
   type SeamlessSwitch,
 } from "./live-stream-view-state";
 import { RoomPager } from "./RoomPager";
+import type { RoomPagerState } from "./room-pager-state";
 import type { LiveStreamSource } from "./room-source-list";
 import { useOwnedState } from "./use-owned-state";
 
@@ -40,6 +41,8 @@ export interface LiveStreamViewProps {
   readonly refreshOnStart: boolean;
   readonly onSourceChanged?: (source: LiveStreamSource) => void;
   readonly buildPage: LiveStreamPageBuilder;
+  /** Holds the pager's state while the pager is shown. */
+  readonly pagerRef?: RefObject<RoomPagerState | null>;
 }
 
 function useLiveStreamViewState(config: LiveStreamViewConfig): LiveStreamViewState {
@@ -119,6 +122,7 @@ export function LiveStreamView(props: LiveStreamViewProps) {
       onPrefetch={(vid) => void state.prefetch(vid)}
       onNearingEnd={() => state.nearingEnd()}
       onPageChanged={(vid, index) => state.onPageChanged(vid, index)}
+      pagerRef={props.pagerRef}
       buildPage={(index, pageOffset, isCurrent) =>
         props.buildPage(sources?.[index] ?? null, index, pageOffset, isCurrent)
       }

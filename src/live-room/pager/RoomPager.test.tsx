@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import type { ValueNotifier } from "../../core/reactive/change-notifier";
 import { RefreshListController } from "../../core/ui/refresh-list/refresh-list-controller";
 import { RefreshIndicatorResult } from "../../core/ui/refresh-list/refresh-list-enums";
 import { RoomPager, type RoomPagerProps } from "./RoomPager";
@@ -112,6 +113,22 @@ describe("RoomPager", () => {
     await drag(button, 400, slowly(-100));
     await act(async () => click());
     expect(tapped).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the pages where they rest after a tap", async () => {
+    const built: { offset: ValueNotifier<number> | null } = { offset: null };
+    const { pager, onPageChanged } = mount({
+      initialIndex: 2,
+      buildPage: (index, pageOffset) => {
+        built.offset = pageOffset;
+        return <span data-testid={`page-${index}`} />;
+      },
+    });
+    await act(async () => {});
+    onPageChanged.mockClear();
+    await drag(pager, 400, []);
+    expect(built.offset?.value).toBe(2);
+    expect(onPageChanged).not.toHaveBeenCalled();
   });
 
   it("reports the initial page after its first layout", async () => {

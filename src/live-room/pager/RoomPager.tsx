@@ -1,5 +1,14 @@
 import { useDrag } from "@use-gesture/react";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import type { ValueNotifier } from "../../core/reactive/change-notifier";
 import { useSnapshot } from "../../core/reactive/store-scope";
 import type { RefreshListController } from "../../core/ui/refresh-list/refresh-list-controller";
@@ -41,6 +50,8 @@ export interface RoomPagerProps {
   readonly onNearingEnd: () => void;
   readonly onPageChanged: (vid: string, index: number) => void;
   readonly buildPage: RoomPageBuilder;
+  /** Holds the pager's state while it is mounted, for an owner that moves it to a page. */
+  readonly pagerRef?: RefObject<RoomPagerState | null>;
 }
 
 function PagerPage({
@@ -101,6 +112,14 @@ export function RoomPager(props: RoomPagerProps) {
     (made) => made.dispose(),
   );
   const refreshSnapshot = useSnapshot(refresh);
+  const pagerRef = props.pagerRef;
+  useLayoutEffect(() => {
+    if (pagerRef === undefined) return;
+    pagerRef.current = state;
+    return () => {
+      if (pagerRef.current === state) pagerRef.current = null;
+    };
+  }, [pagerRef, state]);
   state.updateVids(props.vids, props.initialIndex);
   const keys = state.keys;
 
@@ -148,7 +167,8 @@ export function RoomPager(props: RoomPagerProps) {
         const startedAt = performance.now();
         const step = () => {
           const t = durationMs <= 0 ? 1 : (performance.now() - startedAt) / durationMs;
-          place(from + (index - from) * settleCurve(t));
+          // The last frame lands on the page itself, so the position equals its index exactly.
+          place(t >= 1 ? index : from + (index - from) * settleCurve(t));
           if (t >= 1) {
             animation.current = null;
             return;
@@ -186,9 +206,10 @@ export function RoomPager(props: RoomPagerProps) {
   }, [refresh, props.refreshController]);
 
   const bindDrag = useDrag(
-    ({ first, last, movement: [, movedY], swipe: [, swipeY], memo }) => {
+    ({ first, last, tap, movement: [, movedY], swipe: [, swipeY], memo }) => {
       const pageHeight = height.current;
-      if (pageHeight <= 0) return memo;
+      // A tap is told once, at its end, with no start of a drag before it: it moves nothing.
+      if (pageHeight <= 0 || tap) return memo;
       if (first) {
         stopAnimation();
         state.onDragStart();

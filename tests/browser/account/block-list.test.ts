@@ -30,7 +30,8 @@ describe("the block list in the browser", () => {
     });
     await page.goto(new URL("/blockedUserList", appUrl).href);
     await page.getByText("屏蔽名单").waitFor();
-    await page.getByText("夏夏的小窝").waitFor();
+    // The home grid under the page shows the same anchor: look in the list only.
+    await rows().getByText("夏夏的小窝").waitFor();
 
     // The stand-in refuses to unblock a user that was never blocked.
     await page.getByRole("button", { name: "解除屏蔽" }).tap();

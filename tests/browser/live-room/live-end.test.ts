@@ -36,11 +36,13 @@ describe("a room that ends, and a stream that never prepares", () => {
     expect(await panel().getByText("夏夏的小窝").count()).toBe(1);
     // The anchor is drawn with the account feature's avatar, through the shared user views.
     expect(await panel().locator(".live-end__avatar .decorated-avatar").count()).toBe(1);
-    // The ended room has left the catalogue; the other two are recommended.
+    // The ended room has left the catalogue; three of the others are recommended.
     const cards = panel().locator(".live-room-cover-card");
-    expect(
-      await cards.evaluateAll((found) => found.map((card) => (card as HTMLElement).dataset.vid).sort()),
-    ).toEqual(["10002", "10003"]);
+    const recommended = await cards.evaluateAll((found) =>
+      found.map((card) => (card as HTMLElement).dataset.vid),
+    );
+    expect(recommended).toHaveLength(3);
+    expect(recommended).not.toContain("10001");
     // The built style sheet keeps the blur of the panel over the room.
     expect(await panel().evaluate((element) => getComputedStyle(element).backdropFilter)).toBe("blur(8px)");
 

@@ -50,6 +50,49 @@ describe("RefreshListView", () => {
     expect(onRefresh).toHaveBeenCalledTimes(2);
   });
 
+  it("draws only the placed cells near the screen, under its leading content", () => {
+    const cells = Array.from({ length: 300 }, (_, index) => ({
+      left: 0,
+      top: index * 100,
+      width: 100,
+      height: 90,
+    }));
+    render(
+      <RefreshListView
+        kind={RefreshWidgetChildType.gridView}
+        controller={new RefreshListController()}
+        placement={{ cells, height: 30_000 }}
+        renderItem={(index) => <span>cell {index}</span>}
+        leading={<p>banners</p>}
+        leadingHeight={120}
+      />,
+    );
+    expect(screen.getByText("banners")).toBeTruthy();
+    const drawn = [...document.querySelectorAll("[data-item-index]")].map((node) =>
+      Number(node.getAttribute("data-item-index")),
+    );
+    expect(drawn[0]).toBe(0);
+    expect(drawn.length).toBeGreaterThan(5);
+    expect(drawn.length).toBeLessThan(40);
+  });
+
+  it("shows the page's own empty view instead of its empty view", async () => {
+    const controller = new RefreshListController();
+    render(
+      <RefreshListView
+        kind={RefreshWidgetChildType.gridView}
+        controller={controller}
+        placement={{ cells: [], height: 0 }}
+        renderItem={() => null}
+        onRefresh={async () => RefreshIndicatorResult.success}
+        emptyView={<p>nobody here</p>}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByText("nobody here")).toBeTruthy();
+    expect(screen.queryByText("暂无内容")).toBeNull();
+  });
+
   it("shows no error view over items already shown", async () => {
     mount(async () => RefreshIndicatorResult.fail, 3);
     await act(async () => {});

@@ -1,8 +1,17 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { useDrag } from "@use-gesture/react";
-import { type Key, type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import {
+  type Key,
+  type ReactNode,
+  type Ref,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { useSnapshot } from "../../reactive/store-scope";
-import { points } from "../image-layout";
+import { points, type Rect } from "../image-layout";
 import { PrimaryButton } from "../PrimaryButton";
 import type { RefreshListController } from "./refresh-list-controller";
 import { RefreshIndicatorResult, RefreshWidgetChildType } from "./refresh-list-enums";
@@ -32,6 +41,13 @@ interface RefreshListCommonProps {
   readonly emptyText?: string;
   /** The message over "点击刷新" when the last refresh failed with no items shown. */
   readonly errorText?: string;
+  /** Drawn in place of the items while there are none, instead of the empty and error views. */
+  readonly emptyView?: ReactNode;
+  /** Content above the items that scrolls with them, `leadingHeight` points high. */
+  readonly leading?: ReactNode;
+  readonly leadingHeight?: number;
+  /** The scrolling element, for a page that moves it by code. */
+  readonly scrollerRef?: Ref<HTMLDivElement>;
   readonly className?: string;
 }
 
@@ -49,16 +65,54 @@ export interface RefreshListGridProps extends RefreshListCommonProps {
   readonly rowGap?: number;
 }
 
-export type RefreshListViewProps = RefreshListListProps | RefreshListGridProps;
+/** Where each item goes and how tall the items' area is, in points; the page works it out. */
+export interface ItemPlacement {
+  readonly cells: readonly Rect[];
+  readonly height: number;
+}
+
+/** A grid whose cells the page places itself (a staggered grid); the cells in sight are drawn. */
+export interface RefreshListPlacedProps
+  extends Omit<RefreshListCommonProps, "estimatedRowHeight" | "itemCount"> {
+  readonly kind: typeof RefreshWidgetChildType.gridView;
+  /** One cell per item. */
+  readonly placement: ItemPlacement;
+}
+
+export type RefreshListViewProps = RefreshListListProps | RefreshListGridProps | RefreshListPlacedProps;
+
+function isPlaced(props: RefreshListViewProps): props is RefreshListPlacedProps {
+  return "placement" in props;
+}
 
 function isGrid(props: RefreshListViewProps): props is RefreshListGridProps {
-  return props.kind === RefreshWidgetChildType.gridView;
+  return props.kind === RefreshWidgetChildType.gridView && !isPlaced(props);
+}
+
+function itemCountOf(props: RefreshListViewProps): number {
+  return isPlaced(props) ? props.placement.cells.length : props.itemCount;
+}
+
+/** Indices of the cells that reach into the band from `top` to `bottom`, in their order. */
+export function cellsInBand(cells: readonly Rect[], top: number, bottom: number): number[] {
+  const found: number[] = [];
+  cells.forEach((cell, index) => {
+    if (cell.top < bottom && cell.top + cell.height > top) found.push(index);
+  });
+  return found;
+}
+
+function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
+  if (typeof ref === "function") ref(value);
+  else if (ref) ref.current = value;
 }
 
 /** A finger's travel counts this much of itself as pull, so the header lags behind it. */
 const pullFriction = 0.5;
 const footerHeight = 44;
 const overscanRows = 4;
+/** Placed cells are drawn this many screen heights above and below the one in sight. */
+const overscanScreens = 1;
 
 /** One design point in CSS pixels, as the theme's `--pt` works it out. */
 function pointInPixels(): number {
@@ -91,20 +145,46 @@ function StatusView({ text, onRetry }: { text: string; onRetry: () => void }) {
 function RefreshListBody({ state, props }: { state: RefreshListState; props: RefreshListViewProps }) {
   const snapshot = useSnapshot(state);
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const { itemCount, renderItem, itemKey } = props;
+  const { renderItem, itemKey } = props;
+  const itemCount = itemCountOf(props);
+  const placed = isPlaced(props);
   const columns = isGrid(props) ? Math.max(1, props.columns) : 1;
-  const rowCount = Math.ceil(itemCount / columns);
+  const rowCount = placed ? 0 : Math.ceil(itemCount / columns);
   const showsFooter = state.canLoad && itemCount > 0;
   const pointPx = pointInPixels();
   const footerPx = footerHeight * pointPx;
+  const leadingPx = props.leading === undefined ? 0 : (props.leadingHeight ?? 0) * pointPx;
+  const estimatedRowPx = placed ? 0 : props.estimatedRowHeight * pointPx;
 
   const virtualizer = useVirtualizer({
-    count: rowCount + (showsFooter ? 1 : 0),
+    count: placed ? 0 : rowCount + (showsFooter ? 1 : 0),
     getScrollElement: () => scrollerRef.current,
-    estimateSize: (row) => (row === rowCount ? footerPx : props.estimatedRowHeight * pointPx),
+    estimateSize: (row) => (row === rowCount ? footerPx : estimatedRowPx),
     overscan: overscanRows,
+    scrollMargin: leadingPx,
     getItemKey: (row) => (row === rowCount ? "footer" : (itemKey?.(row * columns) ?? row)),
   });
+
+  const { scrollerRef: outerRef } = props;
+  const attachScroller = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollerRef.current = element;
+      assignRef(outerRef, element);
+    },
+    [outerRef],
+  );
+
+  // Placed cells: the band in sight, kept in steps of a quarter screen so that a scroll redraws the
+  // cells only when the band has moved on by that much.
+  const [band, setBand] = useState({ step: 0, screen: 0 });
+  const trackBand = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || !placed) return;
+    const screen = scroller.clientHeight || window.innerHeight;
+    const step = Math.floor((scroller.scrollTop * 4) / screen);
+    setBand((current) => (current.step === step && current.screen === screen ? current : { step, screen }));
+  }, [placed]);
+  useLayoutEffect(trackBand, [trackBand]);
 
   // The item count at the start of the last load: the end in sight starts another load by itself only
   // once the items have changed, so a loader that adds nothing is not called in a loop.
@@ -154,7 +234,7 @@ function RefreshListBody({ state, props }: { state: RefreshListState; props: Ref
     { axis: "y", pointer: { touch: true } },
   );
 
-  const clamping = !isGrid(props) && props.headerClamping === true;
+  const clamping = !isGrid(props) && !isPlaced(props) && props.headerClamping === true;
   const headerPx = snapshot.headerOffset * pointPx;
   const headerRunning = snapshot.phase === "refreshing";
   const motion = snapshot.headerAnimated ? " refresh-list--animated" : "";
@@ -196,18 +276,64 @@ function RefreshListBody({ state, props }: { state: RefreshListState; props: Ref
         />
       </div>
       <div
-        ref={scrollerRef}
+        ref={attachScroller}
         className="refresh-list__scroller"
-        onScroll={() => checkEnd(true)}
+        onScroll={() => {
+          trackBand();
+          checkEnd(true);
+        }}
         {...bindDrag()}
       >
+        {props.leading !== undefined && (
+          <div
+            className="refresh-list__leading"
+            style={{
+              height: `${leadingPx}px`,
+              transform: clamping || headerPx === 0 ? undefined : `translateY(${headerPx}px)`,
+            }}
+          >
+            {props.leading}
+          </div>
+        )}
         <div
           className="refresh-list__content"
           style={{
-            height: `${virtualizer.getTotalSize()}px`,
+            height: `${placed ? placedHeight(props.placement, pointPx, showsFooter ? footerPx : 0) : virtualizer.getTotalSize()}px`,
             transform: clamping || headerPx === 0 ? undefined : `translateY(${headerPx}px)`,
           }}
         >
+          {placed &&
+            placedCells(props.placement, band, leadingPx, pointPx).map((index) => {
+              const cell = props.placement.cells[index] as Rect;
+              return (
+                <div
+                  key={itemKey?.(index) ?? index}
+                  className="refresh-list__item refresh-list__item--placed"
+                  data-item-index={index}
+                  style={{
+                    transform: `translate(${cell.left * pointPx}px, ${cell.top * pointPx}px)`,
+                    width: `${cell.width * pointPx}px`,
+                    height: `${cell.height * pointPx}px`,
+                  }}
+                >
+                  {renderItem(index)}
+                </div>
+              );
+            })}
+          {placed && showsFooter && (
+            <div
+              className="refresh-list__footer"
+              data-footer-state={footerState}
+              style={{
+                transform: `translateY(${props.placement.height * pointPx}px)`,
+                height: `${footerPx}px`,
+              }}
+            >
+              {snapshot.phase === "loadingMore" || snapshot.footerResult === RefreshIndicatorResult.fail ? (
+                <Indicator spinning={snapshot.phase === "loadingMore"} rotation={0} state={footerState} />
+              ) : null}
+            </div>
+          )}
           {virtualizer.getVirtualItems().map((row) => (
             <div
               key={row.key}
@@ -216,7 +342,7 @@ function RefreshListBody({ state, props }: { state: RefreshListState; props: Ref
               className={row.index === rowCount ? "refresh-list__footer" : "refresh-list__row"}
               data-footer-state={row.index === rowCount ? footerState : undefined}
               style={{
-                transform: `translateY(${row.start}px)`,
+                transform: `translateY(${row.start - leadingPx}px)`,
                 ...(row.index === rowCount ? { height: `${footerPx}px` } : gridStyle),
               }}
             >
@@ -241,10 +367,31 @@ function RefreshListBody({ state, props }: { state: RefreshListState; props: Ref
             </div>
           ))}
         </div>
-        {statusText !== null && <StatusView text={statusText} onRetry={() => void state.refreshByCode()} />}
+        {itemCount === 0 && props.emptyView !== undefined ? (
+          <div className="refresh-list__empty">{props.emptyView}</div>
+        ) : (
+          statusText !== null && <StatusView text={statusText} onRetry={() => void state.refreshByCode()} />
+        )}
       </div>
     </div>
   );
+}
+
+function placedHeight(placement: ItemPlacement, pointPx: number, footerPx: number): number {
+  return placement.height * pointPx + footerPx;
+}
+
+/** The placed cells within the overscan of the band in sight, which starts below the leading content. */
+function placedCells(
+  placement: ItemPlacement,
+  band: { step: number; screen: number },
+  leadingPx: number,
+  pointPx: number,
+): number[] {
+  const screen = band.screen || window.innerHeight;
+  const top = (band.step * screen) / 4 - leadingPx - overscanScreens * screen;
+  const bottom = top + (2 * overscanScreens + 1.25) * screen;
+  return cellsInBand(placement.cells, top / pointPx, bottom / pointPx);
 }
 
 /**
@@ -269,6 +416,16 @@ export function RefreshListView(props: RefreshListViewProps) {
         footerTriggerOffset: props.footerTriggerOffset,
       }),
   );
+  useAttachedRefreshList(state, controller);
+  return <RefreshListBody state={state} props={props} />;
+}
+
+/**
+ * Attaches a refresh list's state to its page's controller and starts it while the view is placed;
+ * released when the view goes. A development remount sets it up again at once, so only a state still
+ * let go afterwards is disposed.
+ */
+export function useAttachedRefreshList(state: RefreshListState, controller: RefreshListController): void {
   const holders = useRef(0);
   useLayoutEffect(() => {
     holders.current += 1;
@@ -277,13 +434,11 @@ export function RefreshListView(props: RefreshListViewProps) {
     return () => {
       detach();
       holders.current -= 1;
-      // A development remount sets the list up again at once: only a list still let go is released.
       queueMicrotask(() => {
         if (holders.current === 0) state.dispose();
       });
     };
   }, [state, controller]);
-  return <RefreshListBody state={state} props={props} />;
 }
 
 function noAnswer(): Promise<RefreshIndicatorResult> {

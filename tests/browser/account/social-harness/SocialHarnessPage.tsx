@@ -1,7 +1,6 @@
 import { useEffect, useState } from "react";
 import { LiveUserRow } from "../../../../src/account/profile/LiveUserRow";
 import { blockUser } from "../../../../src/account/social/block-requests";
-import { loadRecommendedLivings } from "../../../../src/account/social/recommend-requests";
 import { errorText } from "../../../../src/core/models/error-text";
 import { pushPage } from "../../../../src/core/navigation/navigation";
 import { usePageDialogs } from "../../../../src/core/navigation/navigator-context";
@@ -10,6 +9,7 @@ import type { PageViewProps } from "../../../../src/core/navigation/route-regist
 import { ApiClient } from "../../../../src/core/net/api-client";
 import { useStore } from "../../../../src/core/reactive/store-scope";
 import { showAnchorActionSheet } from "../../../../src/home/anchor-action-sheet/AnchorActionSheet";
+import { requestRecommendedLivings } from "../../../../src/live-room/catalog-requests";
 import type { LiveModel } from "../../../../src/live-room/live-models";
 
 /**
@@ -24,7 +24,7 @@ export function SocialHarnessPage(_: PageViewProps<unknown>) {
 
   useEffect(() => {
     let shown = true;
-    loadRecommendedLivings(client).then(
+    requestRecommendedLivings(client).then(
       (page) => shown && setLives(page.list),
       (error: unknown) => shown && setStatus(errorText(error)),
     );
