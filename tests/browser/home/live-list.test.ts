@@ -61,19 +61,6 @@ describe("the home live list in Chromium", () => {
     await expect.poll(() => countdown(page), { timeout: 5_000 }).toBeLessThan(8);
     const countingAt = Date.now();
     await page.locator(card).getByText("自动进入直播间").waitFor({ state: "visible", timeout: 10_000 });
-    for (let i = 0; i < 24; i++) {
-      await page.waitForTimeout(500);
-      console.log(
-        "DEBUG",
-        await page.evaluate(() => [
-          document
-            .querySelector('.home-live-list .room-pager__page[data-current="true"] .discovery-card')
-            ?.getAttribute("data-countdown"),
-          location.href,
-          [...document.querySelectorAll("[data-route]")].map((e) => e.getAttribute("data-route")).join(","),
-        ]),
-      );
-    }
     await page.locator(watchPage).waitFor({ timeout: 15_000 });
     // The first tick was seen up to a second after the count started; the room opens 7 ticks later.
     expect(Date.now() - countingAt).toBeGreaterThan(5_500);

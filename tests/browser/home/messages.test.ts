@@ -22,6 +22,9 @@ describe("the message tab and the secretary page in the browser", () => {
     await page.getByRole("tab", { name: mainTabLabels.message }).click();
     await page.locator(`${messageTab}:not([hidden])`).waitFor();
     await page.locator(messageTab).locator(".message-group-row").first().waitFor();
+    // The refresh header closes after its finished state, moving the rows up: tap only once it has.
+    await page.locator(`${messageTab} .refresh-list[data-phase="idle"]`).waitFor();
+    await page.waitForTimeout(400);
   });
 
   const rowTexts = () =>
@@ -81,14 +84,13 @@ describe("the message tab and the secretary page in the browser", () => {
     await expect.poll(shownCount).toBe(9);
     expect(await item(3).locator(".secretary-message__text").textContent()).toBe("请更新最新版本");
     expect(await item(0).locator(".secretary-message__time").textContent()).toMatch(/^\d\d\/\d\d \d\d:\d\d$/);
-    for (const expected of [19, 24]) {
-      await expect
-        .poll(async () => {
-          await scrollToEnd();
-          return shownCount();
-        })
-        .toBe(expected);
-    }
+    // Scrolling on while a page arrives may load the next one too, so the middle page is seen as "at least".
+    const scrolledCount = async () => {
+      await scrollToEnd();
+      return shownCount();
+    };
+    await expect.poll(scrolledCount).toBeGreaterThanOrEqual(19);
+    await expect.poll(scrolledCount).toBe(24);
     // The end of the last page loads nothing more.
     await page.waitForTimeout(300);
     await scrollToEnd();
