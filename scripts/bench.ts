@@ -9,6 +9,7 @@ import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-do
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
 import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
 import { benchEffectQueue } from "./bench/effect-queue";
+import { benchGiftBurst } from "./bench/gift-burst";
 import { benchHome } from "./bench/home";
 import { benchLiveRoom } from "./bench/live-room";
 import { benchPollParse } from "./bench/poll-parse";
@@ -223,6 +224,12 @@ const home: BenchSection = {
   run: benchHome,
 };
 
+const giftBurst: BenchSection = {
+  title:
+    "gifts: 30 a second for 30 s through a room's status poll into its gift effect layer, in headless Chromium",
+  run: benchGiftBurst,
+};
+
 const sections: readonly BenchSection[] = [
   requestCoreOverhead,
   failover,
@@ -231,6 +238,7 @@ const sections: readonly BenchSection[] = [
   refreshListScroll,
   liveRoom,
   home,
+  giftBurst,
 ];
 
 // `npm run bench -- home` runs the sections whose title starts with a given word.

@@ -29,9 +29,10 @@ import { AccountBook } from "./routes/account-book";
 import { registerAnalyticsRoutes } from "./routes/analytics";
 import { registerAppInitRoutes } from "./routes/app-init";
 import { registerAppUpdateRoutes } from "./routes/app-update";
-import { registerCdnRoutes } from "./routes/cdn";
+import { contentNetworkPath, registerCdnRoutes } from "./routes/cdn";
 import { registerDeviceOnlineRoutes } from "./routes/device-online";
 import { registerGatewayRoutes } from "./routes/gateways";
+import { GiftShop, registerGiftControlRoutes, registerGiftRoutes } from "./routes/gift-shop";
 import { registerHealthRoutes } from "./routes/health";
 import { registerHomeContentRoutes } from "./routes/home-content";
 import { registerLogSinkRoutes } from "./routes/log-sink";
@@ -112,6 +113,10 @@ export interface StandIn {
   readonly roomStatus: RoomStatusService;
   /** The accounts and their sessions; the control's reset puts them back to the seed. */
   readonly accounts: AccountBook;
+  /** The purchases, combo stops, backpacks and contributions; the control's reset forgets them. */
+  readonly gifts: GiftShop;
+  /** The balances the purchases lower. */
+  readonly payments: PaymentLedger;
   /**
    * Opens one more port on loopback with its own routes; it shares the control state and the request
    * log, and closes with the stand-in.
@@ -164,6 +169,10 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   control.onReset(() => payments.reset());
   registerPaymentRoutes(mainRoutes, context, accounts, payments);
   registerVideoPayRoutes(mainRoutes, context, accounts, payments);
+  const gifts = new GiftShop();
+  control.onReset(() => gifts.reset());
+  registerGiftRoutes(mainRoutes, context, accounts, payments, roomStatus, gifts);
+  registerGiftControlRoutes(controlRoutes, gifts, payments);
 
   const listeners: StandInListener[] = [];
   const listen = async (routes: Router, port = 0): Promise<StandInListener> => {
@@ -179,6 +188,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     return listener;
   };
   const main = await listen(mainRoutes, options.port ?? 0);
+  roomStatus.contentNetworkBase = `${main.origin}${contentNetworkPath}/`;
   const roomStatusRoutes = new Router();
   registerRoomStatusRoutes(roomStatusRoutes, roomStatus);
   context.roomStatus.port = (await listen(roomStatusRoutes)).port;
@@ -200,6 +210,8 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     roomStatusPort: context.roomStatus.port,
     roomStatus,
     accounts,
+    gifts,
+    payments,
     listen,
     close: () => {
       closing ??= (async () => {

@@ -1,4 +1,4 @@
-import { CurrentUserProvider } from "../account/current-user-provider";
+import { CurrentUserProvider, validateNickname } from "../account/current-user-provider";
 import { LoginLinks } from "../account/login/login-links";
 import { loginRequests } from "../account/session/login-requests";
 import { SessionLogin } from "../account/session/session-login";
@@ -45,6 +45,9 @@ import { NetworkImageCaches } from "../core/ui/image-caches";
 import { parseAppResourcesInBackground } from "../gifts/app-resources-parse";
 import { effectFileDownload } from "../gifts/effect-downloads";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
+import { PanelNickname } from "../gifts/panel/panel-nickname";
+import { giftPurchaseRequests } from "../gifts/purchase/gift-purchase-requests";
+import { GiftPurchaser } from "../gifts/purchase/gift-purchaser";
 import { createSvgaDecoder } from "../gifts/svga-web-player";
 import { VapPlayerHost } from "../gifts/vap-player-controller";
 import { HomeSocialActions } from "../home/home-social";
@@ -105,6 +108,7 @@ export interface RootStoreFactories {
   sessionLogin: Factory<SessionLogin>;
   deviceSettingsStore: Factory<DeviceSettingsStore>;
   walletNotifier: Factory<WalletNotifier>;
+  giftPurchaser: Factory<GiftPurchaser>;
   messageGroupStore: Factory<MessageGroupStore>;
   userInfoCache: Factory<UserInfoCache>;
   liveCatalogStore: Factory<LiveCatalogStore>;
@@ -240,6 +244,14 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
         launcher: app.platform.urlLauncher,
         paymentHosts: app.settings.paymentHosts,
       }),
+    giftPurchaser: (find) =>
+      new GiftPurchaser({
+        requests: giftPurchaseRequests(find(ApiClient)),
+        wallet: find(RoomWallet),
+        analytics: find(Analytics),
+        eventLog: find(EventLog),
+        session: find(SessionStore),
+      }),
     messageGroupStore: (find) =>
       new MessageGroupStore(find(SessionStore), () => requestMessageGroups(find(ApiClient))),
     userInfoCache: (find) =>
@@ -317,6 +329,11 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     // The same wallet and user, for the live room, which cannot name the account layer's types.
     .provideLazy<RoomWallet>(RoomWallet, () => find(WalletNotifier))
     .provideLazy<RoomViewer>(RoomViewer, () => find(CurrentUserProvider))
+    .provideLazy<PanelNickname>(PanelNickname, () => ({
+      validateNickname,
+      setNickname: (text) => find(CurrentUserProvider).setNickname(text),
+    }))
+    .provideLazy(GiftPurchaser, made(make.giftPurchaser), dispose)
     .provideLazy<HomeSocialActions>(HomeSocialActions, () =>
       homeSocialActionsOf(find(CurrentUserProvider), find(ApiClient)),
     )

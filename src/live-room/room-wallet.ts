@@ -1,6 +1,8 @@
 /** The coins part of a balance, as the room shows it. */
 export interface RoomWalletBalance {
   readonly lcoin: number;
+  /** Diamonds, where the wallet knows them. */
+  readonly barley?: number;
 }
 
 /**
@@ -14,4 +16,6 @@ export abstract class RoomWallet {
   abstract readonly subscribe: (listener: () => void) => () => void;
   abstract markStale(): void;
   abstract refreshIfStale(): Promise<void>;
+  /** Reloads the balance now; a failure is only logged. */
+  abstract refreshBalance(): Promise<void>;
 }

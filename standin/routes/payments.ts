@@ -58,6 +58,11 @@ export class PaymentLedger {
     return { lcoin: this.coins.get(name) ?? 0, barley: 0 };
   }
 
+  /** Sets a balance outright, for tests that start from one. */
+  setBalance(name: string, lcoin: number): void {
+    this.coins.set(name, lcoin);
+  }
+
   /** Takes the coins from the balance; false, with nothing taken, when it holds too few. */
   spend(name: string, lcoin: number): boolean {
     const balance = this.coins.get(name) ?? 0;

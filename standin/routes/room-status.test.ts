@@ -29,10 +29,8 @@ const timeline: RoomTimeline = {
 
 type Json = Record<string, unknown>;
 
-function serviceAt(startMs: number) {
-  vi.setSystemTime(startMs);
-  const control = new StandInControl();
-  const context: StandInContext = {
+function testContext(control: StandInControl): StandInContext {
+  return {
     control,
     healthAnswer: "alive",
     signingKey: null,
@@ -41,7 +39,12 @@ function serviceAt(startMs: number) {
     roomStatus: { host: "127.0.0.1", port: 0 },
     liveMedia: { origin: null },
   };
-  const service = new RoomStatusService(context, [timeline]);
+}
+
+function serviceAt(startMs: number) {
+  vi.setSystemTime(startMs);
+  const control = new StandInControl();
+  const service = new RoomStatusService(testContext(control), [timeline]);
   const status = (query: Record<string, string | number>) => {
     const params = new URLSearchParams(
       Object.entries({ vid: "20001", ...query }).map(([k, v]) => [k, String(v)]),
@@ -59,10 +62,21 @@ describe("the seeded timelines", () => {
     const rooms = readRoomTimelines(seededTimelines);
     expect(rooms.map((room) => room.vid)).toEqual(["10001", "10002", "10003"]);
     for (const room of rooms) {
-      expect(new Set(room.timeline.map((event) => event.type))).toEqual(
-        new Set(["comment", "join", "leave", "watchers", "gift"]),
-      );
+      const types = new Set(room.timeline.map((event) => event.type));
+      for (const type of ["comment", "join", "leave", "watchers", "gift"] as const)
+        expect(types).toContain(type);
     }
+    // The first room also carries signal messages and a gift notice.
+    const messageKeys = rooms[0]?.timeline.flatMap((event) => (event.type === "message" ? [event.key] : []));
+    expect(new Set(messageKeys)).toEqual(new Set(["top_runway", "fans_group_task", "comment_goods"]));
+    // Another viewer's gift with an effect comes every few seconds all through the loop.
+    const effectTimes =
+      rooms[0]?.timeline.flatMap((event) =>
+        event.type === "gift" && [1003, 1004].includes(event.gift.gdid as number) ? [event.atMs] : [],
+      ) ?? [];
+    const gaps = effectTimes.slice(1).map((at, index) => at - (effectTimes[index] ?? 0));
+    expect(effectTimes[0]).toBeLessThan(5_000);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(10_000);
   });
 
   it.each([
@@ -85,6 +99,23 @@ describe("the seeded timelines", () => {
       "timeline[0]: unknown type dance",
     ],
     ["a tivl of 0", { rooms: [{ ...timeline, intervalSeconds: 0 }] }, "intervalSeconds"],
+    [
+      "a message without data",
+      { rooms: [{ ...timeline, timeline: [{ atMs: 1, type: "message", key: "top_runway" }] }] },
+      "timeline[0]: a message needs a key and a data object",
+    ],
+    [
+      "a message of an unknown user",
+      {
+        rooms: [
+          {
+            ...timeline,
+            timeline: [{ atMs: 1, type: "message", key: "comment_goods", data: {}, user: "zz" }],
+          },
+        ],
+      },
+      "timeline[0]: unknown user",
+    ],
   ])("refuse %s, naming the room and the entry", (_, data, message) => {
     expect(() => readRoomTimelines(data)).toThrow(message);
   });
@@ -233,6 +264,104 @@ describe("a room as it plays", () => {
     service.reset();
     vi.advanceTimersByTime(500);
     expect(status({ lt: 1, cid: 0 }).ri.cl).toBeUndefined();
+  });
+});
+
+describe("a room's messages and purchases", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const withMessages: RoomTimeline = {
+    ...timeline,
+    timeline: [
+      {
+        atMs: 1_000,
+        type: "message",
+        key: "top_runway",
+        data: { type: 2, detail_html: [{ string: '<img src="{cdn}a.png">', color: "#fff" }] },
+      },
+      { atMs: 2_000, type: "message", key: "fans_group_task", data: {}, expiresAfterMs: 300_000 },
+      {
+        atMs: 3_000,
+        type: "message",
+        key: "comment_goods",
+        user: "b",
+        data: { gdid: 7, gnm: "rose", gcnt: 5 },
+      },
+    ],
+  };
+
+  function messageService() {
+    vi.setSystemTime(1_000_000);
+    const messages = new RoomStatusService(testContext(new StandInControl()), [withMessages]);
+    messages.contentNetworkBase = "http://127.0.0.1:1/cdn/";
+    const status = (query: Record<string, string | number>) =>
+      messages.answer(
+        "getstatus",
+        new URLSearchParams(Object.entries({ vid: "20001", ...query }).map(([k, v]) => [k, String(v)])),
+      ).json as { ri: Json };
+    return { messages, status };
+  }
+
+  it("sends each message once in ml under the hid cursor, filled in as it plays", () => {
+    const { status } = messageService();
+    const first = status({ lt: 0 }).ri;
+    expect(first.hid).toBe(0);
+    vi.advanceTimersByTime(3_500);
+    const { ri } = status({ lt: first.ut as number, hid: 0 });
+    expect(ri.hid).toBe(3);
+    expect(ri.ml).toEqual([
+      {
+        top_runway: {
+          type: 2,
+          detail_html: [{ string: '<img src="http://127.0.0.1:1/cdn/a.png">', color: "#fff" }],
+        },
+      },
+      { fans_group_task: { expireAt: 1_002_000 + 300_000 } },
+      {
+        comment_goods: expect.objectContaining({
+          nm: "user_b",
+          lvl: 2,
+          gdid: 7,
+          gnm: "rose",
+          gcnt: 5,
+          tnm: "anchor_a",
+        }),
+      },
+    ]);
+    expect(status({ lt: ri.ut as number, hid: 3 }).ri.ml).toBeUndefined();
+    expect(status({ lt: ri.ut as number, hid: 2 }).ri.ml).toHaveLength(1);
+  });
+
+  it("puts a purchase into the next gd with its buyer and raises rr by its value; an unknown room takes none", () => {
+    const { messages, status } = messageService();
+    const first = status({ lt: 0 }).ri;
+    expect(
+      messages.addPurchase(
+        "20001",
+        { nm: "alice", nk: "Alice" },
+        { gdid: 9, gnm: "car", gtp: 2, gcnt: 3 },
+        600,
+      ),
+    ).toBe(true);
+    const { ri } = status({ lt: first.ut as number, gid: first.gid as number });
+    expect(ri.gd).toEqual([
+      expect.objectContaining({
+        nm: "alice",
+        nk: "Alice",
+        gdid: 9,
+        gcnt: 3,
+        tnm: "anchor_a",
+        gctm: expect.any(String),
+      }),
+    ]);
+    expect((ri.vi as Json).rr).toBe(((first.vi as Json).rr as number) + 600);
+    expect(messages.addPurchase("nope", {}, {}, 1)).toBe(false);
   });
 });
 

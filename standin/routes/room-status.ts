@@ -26,7 +26,18 @@ export type TimelineEvent =
   | { readonly atMs: number; readonly type: "comment"; readonly user: string; readonly text: string }
   | { readonly atMs: number; readonly type: "join" | "leave"; readonly user: string }
   | { readonly atMs: number; readonly type: "watchers"; readonly users: readonly string[] }
-  | { readonly atMs: number; readonly type: "gift"; readonly user: string; readonly gift: JsonObject };
+  | { readonly atMs: number; readonly type: "gift"; readonly user: string; readonly gift: JsonObject }
+  | {
+      readonly atMs: number;
+      readonly type: "message";
+      /** The key of the "ml" element, e.g. "top_runway" or "comment_goods". */
+      readonly key: string;
+      readonly data: JsonObject;
+      /** "comment_goods" data takes this user's keys and the anchor as its receiver. */
+      readonly user?: string;
+      /** Sets "expireAt" of the data to this long after the entry plays, in epoch ms. */
+      readonly expiresAfterMs?: number;
+    };
 
 export interface RoomTimeline {
   readonly vid: string;
@@ -120,6 +131,15 @@ export function readRoomTimelines(data: unknown): RoomTimeline[] {
           knownUser(event.user, where);
           if (!isObject(event.gift) || !isCount(event.gift.gdid) || !isCount(event.gift.gcnt)) {
             throw seedProblem(vid, `${where}: a gift needs gdid and gcnt`);
+          }
+          break;
+        case "message":
+          if (typeof event.key !== "string" || event.key === "" || !isObject(event.data)) {
+            throw seedProblem(vid, `${where}: a message needs a key and a data object`);
+          }
+          if (event.user !== undefined) knownUser(event.user, where);
+          if (event.expiresAfterMs !== undefined && !isCount(event.expiresAfterMs)) {
+            throw seedProblem(vid, `${where}: expiresAfterMs must be a count`);
           }
           break;
         default:
@@ -219,6 +239,10 @@ function optionalInt(query: URLSearchParams, name: string): number | undefined {
   return /^-?[0-9]{1,9}$/.test(text) ? Number(text) : undefined;
 }
 
+function timeOfDay(at: number): string {
+  return new Date(at).toISOString().slice(11, 19);
+}
+
 interface Sequenced {
   readonly seq: number;
   readonly wire: JsonObject;
@@ -230,9 +254,11 @@ class LiveRoom {
   private nextCommentId = 1;
   private nextAudienceSeq = 1;
   private nextGiftSeq = 1;
+  private nextMessageSeq = 1;
   private comments: Sequenced[] = [];
   private audience: (Sequenced & { readonly kind: "join" | "leave" })[] = [];
   private gifts: Sequenced[] = [];
+  private messages: Sequenced[] = [];
   private watcherKeys: string[];
   private watchersChangedAt: number;
   private receivedGifts = 0;
@@ -240,6 +266,8 @@ class LiveRoom {
   constructor(
     readonly timeline: RoomTimeline,
     private readonly startedAt: number,
+    /** What "{cdn}" in a message's texts becomes: the content network's base address. */
+    private readonly contentBase: () => string,
   ) {
     this.watcherKeys = [...timeline.watchers];
     this.watchersChangedAt = startedAt;
@@ -297,15 +325,47 @@ class LiveRoom {
           ...event.gift,
           gnm: typeof event.gift.gnm === "string" ? event.gift.gnm : "礼物",
           tnm: this.timeline.anchorName,
-          gctm: new Date(at).toISOString().slice(11, 19),
+          gctm: timeOfDay(at),
         };
         this.gifts.push({ seq: this.nextGiftSeq++, wire: gift });
         this.receivedGifts += (event.gift.gcnt as number) * 10;
         break;
       }
+      case "message": {
+        const data: JsonObject = JSON.parse(
+          JSON.stringify(event.data).replaceAll("{cdn}", this.contentBase()),
+        );
+        if (event.user !== undefined) {
+          Object.assign(data, this.user(event.user), event.data, {
+            tnm: this.timeline.anchorName,
+            gctm: timeOfDay(at),
+          });
+        }
+        if (event.expiresAfterMs !== undefined) data.expireAt = at + event.expiresAfterMs;
+        this.messages.push({ seq: this.nextMessageSeq++, wire: { [event.key]: data } });
+        break;
+      }
     }
+    this.trimHistory();
+  }
+
+  private trimHistory(): void {
     this.audience = this.audience.slice(-roomHistoryLimit);
     this.gifts = this.gifts.slice(-roomHistoryLimit);
+    this.messages = this.messages.slice(-roomHistoryLimit);
+  }
+
+  /**
+   * A gift bought through the gift routes: a line of its buyer in the next "gd", and its value on
+   * the room's "rr".
+   */
+  addPurchase(sender: JsonObject, gift: JsonObject, value: number, at: number): void {
+    this.gifts.push({
+      seq: this.nextGiftSeq++,
+      wire: { ...sender, ...gift, tnm: this.timeline.anchorName, gctm: timeOfDay(at) },
+    });
+    this.receivedGifts += value;
+    this.trimHistory();
   }
 
   private setWatchers(keys: string[], at: number): void {
@@ -337,6 +397,7 @@ class LiveRoom {
     const cid = cursorOf(query, "cid");
     const aid = cursorOf(query, "aid");
     const gid = cursorOf(query, "gid");
+    const hid = cursorOf(query, "hid");
     const counters = this.timeline.counters;
     const watchers = this.watcherKeys.map((key) => this.user(key));
     const ri: JsonObject = {
@@ -346,7 +407,7 @@ class LiveRoom {
       cid: this.nextCommentId - 1,
       aid: this.nextAudienceSeq - 1,
       gid: this.nextGiftSeq - 1,
-      hid: 0,
+      hid: this.nextMessageSeq - 1,
       vi: { ...counters, rr: counters.rr + this.receivedGifts, wc: counters.wc + watchers.length },
       sti: { lv: ended ? 0 : 1 },
     };
@@ -361,6 +422,8 @@ class LiveRoom {
     if (leaves.length > 0) ri.ll = leaves.map((entry) => entry.wire);
     const gifts = this.gifts.filter((entry) => entry.seq > gid).map((entry) => entry.wire);
     if (gifts.length > 0) ri.gd = gifts;
+    const messages = this.messages.filter((entry) => entry.seq > hid).map((entry) => entry.wire);
+    if (messages.length > 0) ri.ml = messages;
     return ri;
   }
 
@@ -385,6 +448,8 @@ type Answer = { status: number; json: unknown };
  */
 export class RoomStatusService {
   private readonly timelines: readonly RoomTimeline[];
+  /** The content network's base address ("http://…/cdn/"); set once the main port listens. */
+  contentNetworkBase = "";
   private rooms = new Map<string, LiveRoom>();
   private scripts = new Map<
     string,
@@ -408,8 +473,26 @@ export class RoomStatusService {
   /** Starts every seeded timeline again from now and forgets the scripts and accepted comments. */
   reset(): void {
     const now = this.context.control.now();
-    this.rooms = new Map(this.timelines.map((timeline) => [timeline.vid, new LiveRoom(timeline, now)]));
+    this.rooms = new Map(
+      this.timelines.map((timeline) => [
+        timeline.vid,
+        new LiveRoom(timeline, now, () => this.contentNetworkBase),
+      ]),
+    );
     this.scripts.clear();
+  }
+
+  /**
+   * Puts a purchase into the room as it plays now, so the next status reply carries it; false for a
+   * room without a timeline.
+   */
+  addPurchase(vid: string, sender: JsonObject, gift: JsonObject, value: number): boolean {
+    const room = this.rooms.get(vid);
+    if (room === undefined) return false;
+    const now = this.context.control.now();
+    room.advance(now);
+    room.addPurchase(sender, gift, value, now);
+    return true;
   }
 
   /** Queues a script for one room's command; scripts answer in the order they were added. */

@@ -9,7 +9,7 @@ import { ConnectivityMonitor } from "../net/connectivity-monitor";
 import { readSettings } from "../settings";
 import { PreferenceStore } from "../storage/preference-store";
 import { deferred } from "../testing/deferred";
-import { EventLog, LoggerEvent, truncateText } from "./log-event";
+import { EventLog, LoggerEvent, logBuyGift, truncateText } from "./log-event";
 import { createLogProducerReady, initLogProducer } from "./log-producer-setup";
 import { redactedText } from "./redaction";
 
@@ -176,5 +176,32 @@ describe("buildLogEvent", () => {
       }),
       { numRuns: 60 },
     );
+  });
+});
+
+describe("logBuyGift", () => {
+  it("writes a buyGift record with the purchase as text fields and the receivers as one JSON list", async () => {
+    installDeviceInfo(Promise.resolve(packageDetails));
+    await logBuyGift(eventLog, {
+      buyerName: "alice",
+      giftId: 1002,
+      giftName: "玫瑰",
+      unitPrice: 10,
+      count: 3,
+      currencyType: "diamond",
+      location: "studio",
+      receiverNames: ["anchor_xiaxia", "b,c"],
+    });
+    expect(testPlatform.logProducer.records[0]).toMatchObject({
+      __event__: "buyGift",
+      buyerName: "alice",
+      giftId: "1002",
+      giftName: "玫瑰",
+      unitPrice: "10",
+      count: "3",
+      currencyType: "diamond",
+      location: "studio",
+      receiverNames: '["anchor_xiaxia","b,c"]',
+    });
   });
 });

@@ -97,5 +97,32 @@ export class EventLog implements EventLogWriter {
   }
 }
 
+/** One gift purchase, as the buyGift record carries it. */
+export interface BuyGiftLog {
+  readonly buyerName: string;
+  readonly giftId: number;
+  readonly giftName: string;
+  readonly unitPrice: number;
+  readonly count: number;
+  /** The cost currency's member name. */
+  readonly currencyType: string;
+  readonly location: string;
+  readonly receiverNames: readonly string[];
+}
+
+/** Writes the buyGift record; the receivers go in as one JSON list, so a name holding "," stays whole. */
+export function logBuyGift(log: EventLogWriter, purchase: BuyGiftLog): Promise<void> {
+  return log.buildLogEvent(LoggerEvent.buyGift, {
+    buyerName: purchase.buyerName,
+    giftId: purchase.giftId,
+    giftName: purchase.giftName,
+    unitPrice: purchase.unitPrice,
+    count: purchase.count,
+    currencyType: purchase.currencyType,
+    location: purchase.location,
+    receiverNames: JSON.stringify(purchase.receiverNames),
+  });
+}
+
 /** For code and tests that have no log to write to. */
 export const noEventLog: EventLogWriter = { buildLogEvent: async () => {} };

@@ -1,29 +1,11 @@
-const dateOnly = /^(\d{4})-(\d{2})-(\d{2})$/;
-const dateAndTime = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/;
-
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setFullYear(year, month, 0);
-  return date.getDate();
-}
-
+import { readLocalDateTime } from "../../core/models/local-date-time";
 /**
  * "yyyy-MM-dd HH:mm:ss" (a text longer than 10 characters) or "yyyy-MM-dd", read as local time, to
  * milliseconds since the Unix epoch; a text of another form, or a day or time that does not exist, is none.
  */
 export function parseMessageDate(text: string | null | undefined): number | null {
   if (text === null || text === undefined) return null;
-  const parts = (text.length > 10 ? dateAndTime : dateOnly).exec(text);
-  if (parts === null) return null;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = parts.slice(1).map(Number) as number[];
-  if (year === undefined || month === undefined || day === undefined) return null;
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const date = new Date(0);
-  // setFullYear, unlike the Date constructor, keeps the years 0 to 99 as they are.
-  date.setFullYear(year, month - 1, day);
-  date.setHours(hour, minute, second, 0);
-  return date.getTime();
+  return readLocalDateTime(text, text.length > 10 ? "dateAndTime" : "dateOnly")?.getTime() ?? null;
 }
 
 const pad2 = (value: number) => String(value).padStart(2, "0");

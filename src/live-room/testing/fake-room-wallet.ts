@@ -3,7 +3,7 @@ import type { RoomWallet, RoomWalletBalance } from "../room-wallet";
 
 /** A wallet for room tests: the balance the test sets, and a record of the reload calls. */
 export class FakeRoomWallet extends ChangeNotifier implements RoomWallet {
-  readonly calls: ("markStale" | "refreshIfStale")[] = [];
+  readonly calls: ("markStale" | "refreshIfStale" | "refreshBalance")[] = [];
   private current: RoomWalletBalance | null;
 
   constructor(lcoin: number | null = null) {
@@ -26,5 +26,9 @@ export class FakeRoomWallet extends ChangeNotifier implements RoomWallet {
 
   async refreshIfStale(): Promise<void> {
     this.calls.push("refreshIfStale");
+  }
+
+  async refreshBalance(): Promise<void> {
+    this.calls.push("refreshBalance");
   }
 }
