@@ -7,3 +7,27 @@ export async function standInControl(path: string, body: unknown = {}): Promise<
   const reply = await sendControl(standIn, `/__control/${path}`, body);
   expect(reply.status, reply.body).toBe(200);
 }
+
+/** A request the stand-in took, as its control's request log lists it. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly bodyText: string;
+  readonly query: [string, string][];
+}
+
+/** The requests with this method and path the stand-in took since its log was last cleared. */
+export async function loggedRequests(method: string, path: string): Promise<LoggedRequest[]> {
+  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const reply = await sendControl(standIn, "/__control/requests");
+  expect(reply.status, reply.body).toBe(200);
+  const { requests } = JSON.parse(reply.body) as { requests: LoggedRequest[] };
+  return requests.filter((request) => request.method === method && request.path === path);
+}
+
+/** The JSON bodies of the POSTs on the path the stand-in took since its log was last cleared. */
+export async function sentBodies(path: string): Promise<Record<string, unknown>[]> {
+  return (await loggedRequests("POST", path)).map(
+    (request) => JSON.parse(request.bodyText) as Record<string, unknown>,
+  );
+}

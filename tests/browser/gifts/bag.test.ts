@@ -1,13 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { sendControl } from "../../../standin/testing/raw-client";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
-import { standInControl } from "../standin-control";
+import { loggedRequests, standInControl } from "../standin-control";
 import { serveBagHarness } from "./bag-harness-server";
 
 const listPath = "/biz/tools/user/list";
 const usePath = "/v2/usepackagetool";
+
+const sentUses = async () => (await loggedRequests("GET", usePath)).map((request) => request.query);
 
 const tools = [
   { toolId: 501, toolName: "幸运玫瑰", iconUrl: "", type: 1, number: 3, transfer: true },
@@ -22,19 +23,6 @@ const tools = [
     limitEndTime: "2099-01-01 00:00:00",
   },
 ];
-
-/** The queries of the tool uses the stand-in took since its log was last cleared. */
-async function sentUses(): Promise<[string, string][][]> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
-  const reply = await sendControl(standIn, "/__control/requests");
-  expect(reply.status, reply.body).toBe(200);
-  const { requests } = JSON.parse(reply.body) as {
-    requests: { method: string; path: string; query: [string, string][] }[];
-  };
-  return requests
-    .filter((request) => request.method === "GET" && request.path === usePath)
-    .map((r) => r.query);
-}
 
 describe("the bag page in a live room", () => {
   const phone = usePhonePage();

@@ -1,26 +1,12 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { sendControl } from "../../../standin/testing/raw-client";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
-import { standInControl } from "../standin-control";
+import { sentBodies, standInControl } from "../standin-control";
 import { servePurchaseHarness } from "./purchase-harness-server";
 
 const buyPath = "/biz/v2/buy/gift";
 const stopPath = "/biz/gift/combo/stop";
-
-/** The bodies of the requests the stand-in took on the path since its log was last cleared. */
-async function sentBodies(path: string): Promise<Record<string, unknown>[]> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
-  const reply = await sendControl(standIn, "/__control/requests");
-  expect(reply.status, reply.body).toBe(200);
-  const { requests } = JSON.parse(reply.body) as {
-    requests: { method: string; path: string; bodyText: string }[];
-  };
-  return requests
-    .filter((request) => request.method === "POST" && request.path === path)
-    .map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
-}
 
 describe("buying gifts in a live room", () => {
   const phone = usePhonePage();

@@ -1,28 +1,14 @@
 import type { Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
-import { sendControl } from "../../../standin/testing/raw-client";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
-import { standInControl } from "../standin-control";
+import { sentBodies, standInControl } from "../standin-control";
 import { touchDrag } from "../touch-drag";
 import { serveRanksHarness } from "./ranks-harness-server";
 
 const topPath = "/app/rank/contributor/top";
 const listPath = "/app/rank/contributor/list";
 const buyPath = "/biz/v2/buy/gift";
-
-/** The bodies of the requests the stand-in took on the path since its log was last cleared. */
-async function sentBodies(path: string): Promise<Record<string, unknown>[]> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
-  const reply = await sendControl(standIn, "/__control/requests");
-  expect(reply.status, reply.body).toBe(200);
-  const { requests } = JSON.parse(reply.body) as {
-    requests: { method: string; path: string; bodyText: string }[];
-  };
-  return requests
-    .filter((request) => request.method === "POST" && request.path === path)
-    .map((request) => JSON.parse(request.bodyText) as Record<string, unknown>);
-}
 
 function ranked(index: number, name: string, value: number) {
   return { user: { name, nickname: name }, index, value };

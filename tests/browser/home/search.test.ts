@@ -1,18 +1,11 @@
 import type { Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
-import { sendControl } from "../../../standin/testing/raw-client";
 import { storeSession, usePhonePage } from "../chromium";
-import { standInControl } from "../standin-control";
+import { loggedRequests, standInControl } from "../standin-control";
 
 const searchPath = "/app/search/info";
 
-/** How many search requests the stand-in has taken since its log was last cleared. */
-async function searchRequestCount(): Promise<number> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
-  const reply = await sendControl(standIn, "/__control/requests");
-  const { requests } = JSON.parse(reply.body) as { requests: { method: string; path: string }[] };
-  return requests.filter((request) => request.method === "POST" && request.path === searchPath).length;
-}
+const searchRequestCount = async () => (await loggedRequests("POST", searchPath)).length;
 
 describe("search in the browser", () => {
   const phone = usePhonePage();
