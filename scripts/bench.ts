@@ -8,6 +8,7 @@ import { requestCore } from "../src/core/net/request-core";
 import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-domain";
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
 import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
+import { benchChatIngest } from "./bench/chat-ingest";
 import { benchEffectQueue } from "./bench/effect-queue";
 import { benchGiftBurst } from "./bench/gift-burst";
 import { benchHome } from "./bench/home";
@@ -230,6 +231,12 @@ const giftBurst: BenchSection = {
   run: benchGiftBurst,
 };
 
+const chatIngest: BenchSection = {
+  title:
+    "chat ingest: 200 lines a second for 60 s through a room's status poll into its chat list, in headless Chromium, against an idle room",
+  run: benchChatIngest,
+};
+
 const sections: readonly BenchSection[] = [
   requestCoreOverhead,
   failover,
@@ -239,6 +246,7 @@ const sections: readonly BenchSection[] = [
   liveRoom,
   home,
   giftBurst,
+  chatIngest,
 ];
 
 // `npm run bench -- home` runs the sections whose title starts with a given word.

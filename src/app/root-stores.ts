@@ -48,6 +48,7 @@ import { EffectResourceStore } from "../gifts/effect-resource-store";
 import { PanelNickname } from "../gifts/panel/panel-nickname";
 import { giftPurchaseRequests } from "../gifts/purchase/gift-purchase-requests";
 import { GiftPurchaser } from "../gifts/purchase/gift-purchaser";
+import { EffectRoomChatResources } from "../gifts/room/room-chat-resources";
 import { createSvgaDecoder } from "../gifts/svga-web-player";
 import { VapPlayerHost } from "../gifts/vap-player-controller";
 import { HomeSocialActions } from "../home/home-social";
@@ -55,9 +56,11 @@ import { requestMessageGroups } from "../home/messages/message-group-requests";
 import { MessageGroupStore } from "../home/messages/message-group-store";
 import { WebPageServices } from "../home/web/web-page-services";
 import { liveCatalogRequests } from "../live-room/catalog-requests";
+import { RoomChatResources } from "../live-room/chat-list/room-chat-resources";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
 import { MessageBridge } from "../live-room/message-bridge";
 import { PlayerPool } from "../live-room/player-pool";
+import { PictureInPictureServices } from "../live-room/room/picture-in-picture";
 import { RoomViewer } from "../live-room/room-viewer";
 import { RoomWallet } from "../live-room/room-wallet";
 import type { Platform } from "../platform/platform";
@@ -329,6 +332,10 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     // The same wallet and user, for the live room, which cannot name the account layer's types.
     .provideLazy<RoomWallet>(RoomWallet, () => find(WalletNotifier))
     .provideLazy<RoomViewer>(RoomViewer, () => find(CurrentUserProvider))
+    .provideLazy<RoomChatResources>(
+      RoomChatResources,
+      () => new EffectRoomChatResources(find(EffectResourceStore)),
+    )
     .provideLazy<PanelNickname>(PanelNickname, () => ({
       validateNickname,
       setNickname: (text) => find(CurrentUserProvider).setNickname(text),
@@ -342,7 +349,16 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(LiveCatalogStore, made(make.liveCatalogStore), dispose)
     .provideLazy(MiliaoCallManager, made(make.miliaoCallManager), dispose)
     .provideLazy(GeneralContentProvider, made(make.generalContentProvider), dispose)
-    .provideLazy(WebPageServices, made(make.webPageServices));
+    .provideLazy(WebPageServices, made(make.webPageServices))
+    .provideLazy(
+      PictureInPictureServices,
+      () =>
+        new PictureInPictureServices(
+          app.platform.floatingWindow,
+          app.platform.lifecycle.changes,
+          find(Analytics),
+        ),
+    );
 
   find(AppConfigStore);
   find(EffectResourceStore);

@@ -11,20 +11,29 @@ import { registerHomePages } from "../home/home-pages";
 import { registerHomeRoutes } from "../home/home-routes";
 import { registerLiveRoomPages } from "../live-room/live-room-pages";
 import { registerLiveRoomRoutes } from "../live-room/live-room-routes";
+import { registerRoomFeature } from "../live-room/room/room-slots";
 import { registerStudioRoutes } from "../studio/studio-routes";
 
-/** Every feature's routes and pages, in feature order; run once before the router starts. */
+/**
+ * Every feature's routes and pages, in feature order; run once before the router starts. The room's
+ * parts of later features load with the first room page.
+ */
 export function registerAppRoutes(): void {
   registerMainPage();
   registerLiveRoomRoutes();
   registerLiveRoomPages();
+  registerRoomFeature(async () => (await import("../gifts/room/gift-room-layers")).registerGiftRoomLayers);
   registerHomeRoutes();
   registerHomePages();
+  registerRoomFeature(async () => (await import("../home/web/room-web-sheet")).registerHomeRoomSheets);
   registerAccountRoutes();
   registerAccountPages();
   registerAccountSettingsPages();
   registerAccountUserViews();
   registerAccountHomeViews();
+  registerRoomFeature(
+    async () => (await import("../account/room/account-room-layers")).registerAccountRoomLayers,
+  );
   registerCallRoutes();
   registerDramaRoutes();
   registerDramaHomeTabs();

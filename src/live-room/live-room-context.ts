@@ -9,14 +9,23 @@ import type { SessionStore } from "../core/stores/session-store";
 import type { UserInfoCache } from "../core/stores/user-info-cache";
 import type { LiveCatalogStore } from "./live-catalog-store";
 import type { JoinExtraResult, RoomInfoResult, VideoJoinResult } from "./live-models";
+import { type MessageUser, messageUserFromRoomUser } from "./message-user";
 import { roomStatusBaseUrl } from "./poll-protocol";
-import { RoomMessageHub, type RoomMessageHubUser } from "./room-message-hub";
+import { RoomMessageHub } from "./room-message-hub";
 import { type RoomJoinRequests, roomJoinRequests } from "./room-requests";
 import { RoomStatusClient } from "./room-status-poller";
 import type { RoomWallet } from "./room-wallet";
 
-/** The signed-in user as the room sees it: the hub's view of the user, following and its changes. */
-export type RoomCurrentUser = RoomMessageHubUser & FollowOperations;
+/** The signed-in user as the room sees it: the user's info once loaded, following and its changes. */
+export type RoomCurrentUser = FollowOperations & { readonly user: UserInfo | null };
+
+/**
+ * The room-scoped holder of a context (`RoomContextHandle`). While one is registered, the viewer's
+ * chat identity and the audience's badges reach the join reply through it; without one they find none.
+ */
+export interface LiveRoomContextHandle {
+  readonly context: Pick<LiveRoomContext, "joinResult">;
+}
 
 /** The app stores a room uses, looked up once by whoever makes the room: a room page or a call. */
 export interface LiveRoomStores {
@@ -97,6 +106,7 @@ export class LiveRoomContext {
 
   private joined: VideoJoinResult | null = null;
   private isDisposed = false;
+  private registeredHandle: LiveRoomContextHandle | null = null;
   private readonly followSubscription: Subscription;
 
   constructor(
@@ -139,6 +149,31 @@ export class LiveRoomContext {
 
   get disposed(): boolean {
     return this.isDisposed;
+  }
+
+  /** The room's handle while one is registered. */
+  get handle(): LiveRoomContextHandle | null {
+    return this.registeredHandle;
+  }
+
+  registerHandle(handle: LiveRoomContextHandle): void {
+    this.registeredHandle = handle;
+  }
+
+  /** Clears the registration if it is still this handle's. */
+  clearHandle(handle: LiveRoomContextHandle): void {
+    if (this.registeredHandle === handle) this.registeredHandle = null;
+  }
+
+  /**
+   * The viewer as the chat names them on lines made on this side: none while the user's info is not
+   * loaded; the fans level is the join reply's fans-group "type", read through the handle.
+   */
+  get selfMessageUser(): MessageUser | null {
+    const user = this.currentUser.user;
+    if (user === null) return null;
+    const fansLevel = this.registeredHandle?.context.joinResult?.fansGroupJoinMessage?.type;
+    return messageUserFromRoomUser(user, fansLevel);
   }
 
   /** Asks for a status poll at once: after a gift, a backpack item or the viewer's own comment. */

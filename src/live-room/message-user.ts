@@ -10,7 +10,7 @@ import {
   required,
   toJsonMap,
 } from "../core/models/json";
-import { followChange, type UserInfoData } from "../core/models/user-info";
+import { followChange, type UserInfo, type UserInfoData } from "../core/models/user-info";
 import { stringHash, xorHash } from "../core/models/value-equality";
 import { samePlainData } from "./plain-data";
 
@@ -53,6 +53,33 @@ export function noGuardian(): GuardianInfo {
 /** A message user of these fields. */
 export function messageUser(fields: MessageUserFields): MessageUser {
   return { ...fields, decorations: fields.decorations ?? {}, guardian: fields.guardian ?? noGuardian() };
+}
+
+/**
+ * A user model as the room's chat names it, for the lines made on this side (the anchor's greeting,
+ * the viewer as its target): the fans level and guardian standing come from the room, not the model.
+ */
+export function messageUserFromRoomUser(
+  user: UserInfo,
+  fansLevel?: number,
+  guardian?: GuardianInfo,
+): MessageUser {
+  const { certificationId, titleId, pendantLevel, backgroundId } = user.decorations;
+  return messageUser({
+    name: user.name,
+    logoUrl: user.logoUrl,
+    nickname: user.nickname,
+    level: user.level,
+    vipLevel: user.vipLevel,
+    anchorLevel: user.anchorLevel,
+    nobleLevel: user.nobleLevel,
+    decorations: { certificationId, titleId, pendantLevel, backgroundId },
+    vip: user.vip,
+    richManStealth: user.richManStealth,
+    liveStealth: user.liveStealth,
+    fansGroupLevel: fansLevel,
+    guardian,
+  });
 }
 
 /** A user of whom the message gives only the account name. */

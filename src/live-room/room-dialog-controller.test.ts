@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DialogStack } from "../core/navigation/dialog-stack";
-import { RoomDialogController } from "./room-dialog-controller";
+import { RoomDialogController, roomSheetName } from "./room-dialog-controller";
 
 function confirmButtons(dialogs: DialogStack) {
   const top = dialogs.getSnapshot().at(-1);
@@ -67,5 +67,62 @@ describe("RoomDialogController", () => {
     await expect(dimmed).resolves.toBeUndefined();
     dialogs.getSnapshot()[0]?.close("picked");
     await expect(clear).resolves.toBe("picked");
+  });
+
+  it("tells the page of every sheet and popup shown and closed, however it closes", async () => {
+    const dialogs = new DialogStack();
+    const calls: string[] = [];
+    const controller = new RoomDialogController(() => dialogs, {
+      onPushed: () => calls.push("pushed"),
+      onPopped: () => calls.push("popped"),
+    });
+    const sheet = controller.showRoomSheet(() => "sheet");
+    const popup = controller.showPopup(() => "popup");
+    const question = controller.confirm("确定退出游戏吗？");
+    expect(calls).toEqual(["pushed", "pushed", "pushed"]);
+    expect(controller.canDismiss).toBe(true);
+    controller.dismiss();
+    await question;
+    dialogs.getSnapshot()[0]?.close();
+    await sheet;
+    dialogs.dispose();
+    await popup;
+    expect(calls).toEqual(["pushed", "pushed", "pushed", "popped", "popped", "popped"]);
+    expect(controller.canDismiss).toBe(false);
+  });
+
+  it("tags bottom sheets so that the room draws them along its bottom edge", () => {
+    const dialogs = new DialogStack();
+    const controller = new RoomDialogController(() => dialogs);
+    void controller.showRoomSheet(() => null, { barrierColor: "rgba(0, 0, 0, 0.2)" });
+    void controller.showPopup(() => null);
+    expect(dialogs.getSnapshot().map((entry) => [entry.name, entry.barrierColor])).toEqual([
+      [roomSheetName, "rgba(0, 0, 0, 0.2)"],
+      [null, "transparent"],
+    ]);
+  });
+
+  it("opens a once-only sheet again only after it closed", async () => {
+    const dialogs = new DialogStack();
+    const controller = new RoomDialogController(() => dialogs);
+    const first = controller.showSheetOnce(() => "recharge");
+    void controller.showSheetOnce(() => "recharge");
+    expect([dialogs.size, controller.open]).toEqual([1, true]);
+    controller.dismiss();
+    await first;
+    expect(controller.open).toBe(false);
+    void controller.showSheetOnce(() => "recharge");
+    expect(dialogs.size).toBe(1);
+  });
+
+  it("neither dismisses nor offers to dismiss once closed", () => {
+    const dialogs = new DialogStack();
+    const controller = new RoomDialogController(() => dialogs);
+    void controller.showRoomSheet(() => null);
+    controller.close();
+    expect(controller.canDismiss).toBe(false);
+    controller.dismiss();
+    void controller.showSheetOnce(() => null);
+    expect(dialogs.size).toBe(1);
   });
 });

@@ -10,7 +10,12 @@ import { readCommentItem } from "./chat-records";
 import { giftNoticeOfGift, readGiftMessage, readGiftNotice } from "./gift-records";
 import { readMessageUser } from "./message-user";
 import { commentQueryPairs } from "./poll-protocol";
-import { RoomMessageHub, type RoomMessageHubOptions, type SessionTokenSource } from "./room-message-hub";
+import {
+  heldAudienceListsLimit,
+  RoomMessageHub,
+  type RoomMessageHubOptions,
+  type SessionTokenSource,
+} from "./room-message-hub";
 import { defaultPollDelayMs } from "./room-status-cycle";
 import { RoomStatusClient, RoomStatusPoller } from "./room-status-poller";
 
@@ -353,6 +358,28 @@ describe("the hub with a poller in this thread", () => {
     await settle();
     expect(watchers).toEqual([]);
     expect(log).toHaveLength(5);
+  });
+
+  it("holds only the newest watcher and leave lists while nobody listens", async () => {
+    const { hub } = makeHub(statusHostTransport());
+    const sent = heldAudienceListsLimit + 500;
+    for (let index = 0; index < sent; index += 1) {
+      hub.dispatch({ kind: "watchers", users: [readMessageUser(user(`w${index}`))] });
+      hub.dispatch({ kind: "leaves", names: [`l${index}`] });
+    }
+    const watchers = collect(hub.watchers);
+    const leaves = collect(hub.leaves);
+    await settle();
+    expect(watchers).toHaveLength(heldAudienceListsLimit);
+    expect(watchers[0]?.[0]?.name).toBe("w500");
+    expect(watchers.at(-1)?.[0]?.name).toBe(`w${sent - 1}`);
+    expect(leaves).toHaveLength(heldAudienceListsLimit);
+    expect([leaves[0], leaves.at(-1)]).toEqual([["l500"], [`l${sent - 1}`]]);
+    // With a listener nothing is dropped.
+    for (let index = 0; index < sent; index += 1) hub.dispatch({ kind: "leaves", names: ["more"] });
+    await settle();
+    expect(leaves).toHaveLength(heldAudienceListsLimit + sent);
+    hub.dispose();
   });
 
   it("keeps the sid out of its log when a request fails quoting its address", async () => {

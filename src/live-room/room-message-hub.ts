@@ -63,6 +63,12 @@ function later<T>(source: Observable<T>): Observable<T> {
 }
 
 /**
+ * The most watcher and leave lists held while nobody listens (the anchor's own page never does); the
+ * newest are kept, so memory stays flat however long the room runs.
+ */
+export const heldAudienceListsLimit = 1000;
+
+/**
  * The main-side end of a room's status polling: starts the poller once the join names the status
  * host, checks the records the poller sends, and republishes each kind on a stream of its own.
  * Watchers, leaves and comments keep what arrives before their one listener subscribes.
@@ -74,9 +80,13 @@ export class RoomMessageHub {
   private latestCounters: RoomCountersSection | null = null;
 
   private readonly countersSubject = new Subject<RoomCountersSection>();
-  private readonly watchersStream = new SingleSubscriberStream<readonly MessageUser[]>();
+  private readonly watchersStream = new SingleSubscriberStream<readonly MessageUser[]>({
+    maxPending: heldAudienceListsLimit,
+  });
   private readonly joinsSubject = new Subject<readonly MessageUser[]>();
-  private readonly leavesStream = new SingleSubscriberStream<readonly string[]>();
+  private readonly leavesStream = new SingleSubscriberStream<readonly string[]>({
+    maxPending: heldAudienceListsLimit,
+  });
   private readonly commentsStream = new SingleSubscriberStream<readonly CommentItem[]>();
   private readonly giftsSubject = new Subject<readonly GiftMessage[]>();
   private readonly giftNoticesSubject = new Subject<readonly GiftNotice[]>();

@@ -8,7 +8,8 @@ import type { RoomCurrentUser } from "./live-room-context";
  * cannot know that layer, so the composition root offers the store under this type as well.
  */
 export abstract class RoomViewer implements RoomCurrentUser {
-  abstract readonly user: Pick<UserInfo, "level" | "vipLevel"> | null;
+  /** The user's own info once loaded. */
+  abstract readonly user: UserInfo | null;
   abstract readonly followChanges: Observable<FollowChangedEvent>;
   abstract follow(name: string, vid?: string): Promise<void>;
   abstract unfollow(name: string, vid?: string): Promise<void>;

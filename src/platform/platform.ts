@@ -4,6 +4,7 @@ import type { Clipboard } from "./clipboard";
 import type { ConnectivityReports } from "./connectivity";
 import type { DeviceServices } from "./device";
 import type { FileSystem } from "./file-system";
+import type { FloatingWindow } from "./floating-window";
 import type { HttpTransport } from "./http-transport";
 import type { KeyValueStore } from "./key-value-store";
 import type { LivePlayerEngine } from "./live-player-engine";
@@ -35,6 +36,8 @@ export interface Platform {
   readonly logProducer: LogProducer;
   readonly analytics: AnalyticsSink;
   readonly pictureInPicture: PictureInPictureService;
+  /** The floating window of the playing video (the channel "floating"). */
+  readonly floatingWindow: FloatingWindow;
   /** Plays the live streams. */
   readonly livePlayerEngine: LivePlayerEngine;
 }

@@ -3,7 +3,7 @@ import { StandInControl } from "../control";
 import seededTimelines from "../data/room-timelines.json" with { type: "json" };
 import type { StandInContext } from "../router";
 import { type StandIn, startStandIn } from "../server";
-import { RoomStatusService, type RoomTimeline, readRoomTimelines } from "./room-status";
+import { RoomStatusService, type RoomTimeline, readRoomTimelines, type TimelineEvent } from "./room-status";
 
 const timeline: RoomTimeline = {
   vid: "20001",
@@ -79,6 +79,96 @@ describe("the seeded timelines", () => {
     expect(Math.max(...gaps)).toBeLessThanOrEqual(10_000);
   });
 
+  const seededRooms = readRoomTimelines(seededTimelines);
+  const comments = (room: RoomTimeline) =>
+    room.timeline.filter(
+      (event): event is Extract<TimelineEvent, { type: "comment" }> => event.type === "comment",
+    );
+  const senderOf = (room: RoomTimeline, key: string) => room.users[key]?.nm;
+
+  it.each(seededRooms.map((room) => [room.vid, room] as const))(
+    "keep room %s talking: lines said before the viewer came, the first new ones within 2 s, and no pause over 3 s",
+    (_, room) => {
+      const chat = room.timeline
+        .filter((event) => event.type === "comment" || event.type === "join")
+        .map((event) => event.atMs);
+      expect(chat.filter((at) => at === 0).length).toBeGreaterThan(0);
+      expect(chat.find((at) => at > 0)).toBeLessThanOrEqual(2_000);
+      // Across the loop's end too: the last line, then the next loop's first.
+      const gaps = [
+        ...chat.slice(1).map((at, index) => at - (chat[index] ?? 0)),
+        room.loopMs - (chat.at(-1) ?? 0),
+      ];
+      expect(Math.max(...gaps)).toBeLessThanOrEqual(3_000);
+      expect(room.intervalSeconds).toBeLessThanOrEqual(3);
+    },
+  );
+
+  it.each(seededRooms.map((room) => [room.vid, room] as const))(
+    "give room %s every kind of line: system lines with links, follow lines, replies, gifts with and without combo",
+    (_, room) => {
+      const lines = comments(room);
+      const system = lines.filter((line) => senderOf(room, line.user) === "0").map((line) => line.text);
+      expect(system.some((text) => /\[\[https:\/\/[^\]]+\]\]/.test(text))).toBe(true);
+      expect(system.some((text) => !text.includes("[["))).toBe(true);
+      expect(lines.some((line) => senderOf(room, line.user) === "1")).toBe(true);
+      const replies = lines.filter((line) => line.replyTo !== undefined);
+      expect(replies.length).toBeGreaterThan(0);
+      for (const reply of replies) expect(reply.replyTo).not.toBe(reply.user);
+      const gifts = room.timeline.flatMap((event) => (event.type === "gift" ? [event.gift] : []));
+      expect(gifts.some((gift) => gift.gcid !== undefined)).toBe(true);
+      expect(gifts.some((gift) => gift.gcid === undefined)).toBe(true);
+      for (const user of Object.values(room.users)) {
+        if (typeof user.lg === "string")
+          expect(user.lg).toMatch(/^\{cdn\}assets\/standin\/avatar_gen_\d\.png$/);
+      }
+    },
+  );
+
+  it("seed the chat's hard cases: a link that is not http, a long line, markup as text", () => {
+    const texts = seededRooms.flatMap((room) => comments(room).map((line) => ({ room, line })));
+    const systemTexts = texts
+      .filter(({ room, line }) => senderOf(room, line.user) === "0")
+      .map(({ line }) => line.text);
+    const links = systemTexts.flatMap((text) =>
+      [...text.matchAll(/\[\[(.*?)\]\]/g)].map((match) => match[1]),
+    );
+    expect(links.filter((link) => !/^https?:\/\//.test(link ?? ""))).toEqual([
+      "ftp://activity.invalid/rules.txt",
+    ]);
+    expect(Math.max(...texts.map(({ line }) => line.text.length))).toBeGreaterThanOrEqual(300);
+    expect(texts.some(({ line }) => /<img [^>]*onerror=/.test(line.text))).toBe(true);
+  });
+
+  it("let users with every title and every VIP verb band join the first room, one of them hidden", () => {
+    const [room] = seededRooms;
+    if (room === undefined) throw new Error("no seeded rooms");
+    const joined = room.timeline.flatMap((event) =>
+      event.type === "join" ? [(room.users[event.user] ?? {}) as Json] : [],
+    );
+    const has = (key: string, value: unknown) => joined.some((user) => user[key] === value);
+    for (const level of [1, 2, 3]) {
+      expect([has("fgt", level), has("gt", level), has("agt", level)]).toEqual([true, true, true]);
+    }
+    expect(joined.some((user) => typeof user.nl === "number" && user.nl > 0)).toBe(true);
+    expect(joined.filter((user) => user.ils === true)).toHaveLength(1);
+    const bands: [number, number][] = [
+      [0, 1],
+      [2, 9],
+      [10, 35],
+      [36, 63],
+      [64, 87],
+      [88, 99],
+      [100, 1_000],
+    ];
+    const vipLevels = joined.map((user) => (typeof user.vlvl === "number" ? user.vlvl : 0));
+    expect(bands.filter(([low, high]) => !vipLevels.some((level) => level >= low && level <= high))).toEqual(
+      [],
+    );
+    // The guest has nothing to show: the client's filter keeps it out of the chat.
+    expect(joined.some((user) => user.lvl === 0 && user.vlvl === 0 && user.vcc === 0)).toBe(true);
+  });
+
   it.each([
     ["no rooms list", {}, "no rooms list"],
     ["a room without vid", { rooms: [{}] }, "room 0: no vid"],
@@ -103,6 +193,15 @@ describe("the seeded timelines", () => {
       "a message without data",
       { rooms: [{ ...timeline, timeline: [{ atMs: 1, type: "message", key: "top_runway" }] }] },
       "timeline[0]: a message needs a key and a data object",
+    ],
+    [
+      "a reply to an unknown user",
+      {
+        rooms: [
+          { ...timeline, timeline: [{ atMs: 1, type: "comment", user: "a", text: "x", replyTo: "zz" }] },
+        ],
+      },
+      "timeline[0].replyTo: unknown user",
     ],
     [
       "a message of an unknown user",
@@ -257,6 +356,91 @@ describe("a room as it plays", () => {
     expect(service.answer("comment", query).json).toMatchObject({ rv: "E_LIVE_NOT_EXISTS" });
   });
 
+  it("sends a timeline line with the keys of the user it answers, and pictures on the content network", () => {
+    vi.setSystemTime(0);
+    const replying: RoomTimeline = {
+      ...timeline,
+      users: {
+        a: { nm: "user_a", lvl: 1, lg: "{cdn}assets/a.png" },
+        b: { nm: "user_b", nk: "B", lvl: 2, ils: true, rbi: 7 },
+        c: { nm: "user_c", nk: "C", lvl: 3 },
+      },
+      timeline: [
+        { atMs: 1_000, type: "comment", user: "a", text: "to b", replyTo: "b" },
+        { atMs: 1_000, type: "comment", user: "a", text: "to c", replyTo: "c" },
+      ],
+    };
+    const service = new RoomStatusService(testContext(new StandInControl()), [replying]);
+    service.contentNetworkBase = "http://127.0.0.1:1/cdn/";
+    vi.advanceTimersByTime(1_500);
+    const { ri } = service.answer("getstatus", new URLSearchParams({ vid: "20001", lt: "1", cid: "0" }))
+      .json as { ri: Json };
+    expect(ri.cl).toEqual([
+      {
+        nm: "user_a",
+        lvl: 1,
+        lg: "http://127.0.0.1:1/cdn/assets/a.png",
+        ct: "to c",
+        rnm: "user_c",
+        rnk: "C",
+        rls: false,
+        id: 2,
+      },
+      {
+        nm: "user_a",
+        lvl: 1,
+        lg: "http://127.0.0.1:1/cdn/assets/a.png",
+        ct: "to b",
+        rnm: "user_b",
+        rnk: "B",
+        rls: true,
+        rrbi: 7,
+        id: 1,
+      },
+    ]);
+    const { ri: fresh } = service.answer("getstatus", new URLSearchParams({ vid: "20001", lt: "0" }))
+      .json as {
+      ri: Json;
+    };
+    expect((fresh.wl as Json[]).map((user) => user.lg)).toEqual(["http://127.0.0.1:1/cdn/assets/a.png"]);
+  });
+
+  it("carries at most 111 lines a reply, the oldest first, and the rest in the next one", () => {
+    const { service, status } = serviceAt(0);
+    for (let index = 1; index <= 150; index++) {
+      service.answer(
+        "comment",
+        new URLSearchParams({ vid: "20001", sid: "s", nm: "me", ct: `line ${index}` }),
+      );
+    }
+    const ids = (list: unknown) => (list as Json[]).map((line) => line.id);
+    const first = status({ lt: 1, cid: 0 }).ri;
+    expect(ids(first.cl)).toEqual(Array.from({ length: 111 }, (_, index) => 111 - index));
+    expect(first.cid).toBe(111);
+    const second = status({ lt: 1, cid: 111 }).ri;
+    expect(ids(second.cl)).toEqual(Array.from({ length: 39 }, (_, index) => 150 - index));
+    expect(second.cid).toBe(150);
+    expect(status({ lt: 1, cid: 150 }).ri).toMatchObject({ cid: 150 });
+  });
+
+  it.each(["10001", "10002", "10003"])(
+    "shows seeded room %s alive at once after a reset: lines to begin with, new ones within 2 s",
+    (vid) => {
+      vi.setSystemTime(1_000_000);
+      const service = new RoomStatusService(testContext(new StandInControl()));
+      const ask = (command: "getstatus" | "getcomments", query: Record<string, string | number>) =>
+        service.answer(
+          command,
+          new URLSearchParams(Object.entries({ vid, ...query }).map(([k, v]) => [k, String(v)])),
+        ).json as { rv: string; ri: Json };
+      const first = ask("getstatus", { lt: 0, cid: 0 }).ri;
+      expect(ask("getcomments", { cid: first.cid as number }).ri.cl).not.toEqual([]);
+      vi.advanceTimersByTime(2_000);
+      const next = ask("getstatus", { lt: first.ut as number, cid: first.cid as number }).ri;
+      expect((next.cl as Json[] | undefined)?.length).toBeGreaterThan(0);
+    },
+  );
+
   it("starts every timeline again and forgets accepted comments on reset", () => {
     const { service, status } = serviceAt(0);
     service.answer("comment", new URLSearchParams({ vid: "20001", sid: "s", nm: "me", ct: "x" }));
@@ -365,6 +549,111 @@ describe("a room's messages and purchases", () => {
   });
 });
 
+describe("a chat burst in a room", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const quiet: RoomTimeline = { ...timeline, timeline: [] };
+
+  /** A room with nothing of its own to say, and a client that polls with the cursors it was given. */
+  function burstRoom() {
+    vi.setSystemTime(1_000_000);
+    const control = new StandInControl();
+    const service = new RoomStatusService(testContext(control), [quiet]);
+    service.contentNetworkBase = "http://127.0.0.1:1/cdn/";
+    let cursors = { lt: 0, cid: 0, aid: 0 };
+    const poll = () => {
+      const query = new URLSearchParams(
+        Object.entries({ vid: "20001", ...cursors }).map(([k, v]) => [k, String(v)]),
+      );
+      const { ri } = service.answer("getstatus", query).json as { ri: Json };
+      cursors = { lt: ri.ut as number, cid: ri.cid as number, aid: ri.aid as number };
+      return { ri, cl: (ri.cl ?? []) as Json[], jl: (ri.jl ?? []) as Json[] };
+    };
+    return { control, service, poll };
+  }
+
+  it("pushes its lines through the status replies, a second's worth each, 90 comments and the rest joins", () => {
+    const { service, poll } = burstRoom();
+    poll();
+    service.startBurst("20001", { linesPerSecond: 200, seconds: 3 });
+    const lines: Json[] = [];
+    const joins: Json[] = [];
+    const intervals: unknown[] = [];
+    for (let second = 0; second < 3; second++) {
+      vi.advanceTimersByTime(1_000);
+      const { ri, cl, jl } = poll();
+      intervals.push(ri.tivl);
+      expect([cl.length, jl.length]).toEqual([90, 110]);
+      const ids = cl.map((line) => line.id as number);
+      expect(ids).toEqual([...ids].sort((a, b) => b - a));
+      lines.push(...cl);
+      joins.push(...jl);
+    }
+    // The last reply comes as the burst ends: the room's own interval is back.
+    expect(intervals).toEqual([1, 1, 3]);
+    vi.advanceTimersByTime(5_000);
+    const after = poll();
+    expect([after.ri.tivl, after.cl, after.jl]).toEqual([3, [], []]);
+    expect(new Set(lines.map((line) => line.id)).size).toBe(270);
+    expect(new Set(joins.map((user) => user.nm)).size).toBe(330);
+    expect(
+      joins.every((user) => user.vcc === 1 && String(user.lg).startsWith("http://127.0.0.1:1/cdn/")),
+    ).toBe(true);
+    expect(service.stopBursts()).toBe(600);
+  });
+
+  it("keeps what a slow client has not fetched for its next reply, so no line is lost", () => {
+    const { service, poll } = burstRoom();
+    poll();
+    service.startBurst("20001", { linesPerSecond: 200, seconds: 2 });
+    vi.advanceTimersByTime(2_500);
+    const first = poll();
+    const second = poll();
+    expect([first.cl.length, first.jl.length, second.cl.length, second.jl.length]).toEqual([111, 220, 69, 0]);
+    const ids = [...first.cl, ...second.cl].map((line) => line.id as number).sort((a, b) => a - b);
+    expect(ids).toEqual(Array.from({ length: 180 }, (_, index) => index + 1));
+  });
+
+  const firstBurstUser = (user: Json) =>
+    /^burst_([1-9]\d*)$/.test(String(user.nm)) && Number(String(user.nm).slice(6)) <= 6_000;
+
+  it.each([
+    ["its stop", ({ service }: ReturnType<typeof burstRoom>) => service.stopBursts("20001"), 3],
+    ["the status host's reset", ({ service }: ReturnType<typeof burstRoom>) => service.reset(), 3],
+    ["the stand-in's reset", ({ control }: ReturnType<typeof burstRoom>) => control.reset(), 3],
+    ["the room's end", ({ control }: ReturnType<typeof burstRoom>) => control.endRoom("20001"), 3],
+    [
+      "a new burst in its place",
+      ({ service }: ReturnType<typeof burstRoom>) =>
+        service.startBurst("20001", { linesPerSecond: 2, seconds: 600 }),
+      1,
+    ],
+  ])("ends with %s", (_, end, intervalAfter) => {
+    const room = burstRoom();
+    room.poll();
+    room.service.startBurst("20001", { linesPerSecond: 100, seconds: 60 });
+    vi.advanceTimersByTime(1_000);
+    expect(room.poll().jl.filter(firstBurstUser)).toHaveLength(50);
+    end(room);
+    room.poll();
+    vi.advanceTimersByTime(5_000);
+    const { ri, cl, jl } = room.poll();
+    expect([...cl, ...jl].filter(firstBurstUser)).toEqual([]);
+    expect(ri.tivl).toBe(intervalAfter);
+  });
+
+  it("refuses a burst for a room without a timeline", () => {
+    const { service } = burstRoom();
+    expect(() => service.startBurst("nope", { linesPerSecond: 1, seconds: 1 })).toThrow("No room nope");
+  });
+});
+
 describe("the status host on its own port", () => {
   let standIn: StandIn;
   let base: string;
@@ -394,6 +683,73 @@ describe("the status host on its own port", () => {
     });
   const status = (vid: string) =>
     fetch(`${base}/getstatus?vid=${vid}&sid=s&lt=0&cid=0&aid=0&gid=0&hid=0&cnt=0`);
+  const ask = async (command: string, query: Record<string, unknown>) => {
+    const text = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
+    return (await (await fetch(`${base}/${command}?${text}`)).json()) as { rv: string; ri: Json };
+  };
+
+  it.each([
+    ["a sensitive comment with the server's text", { rv: "E_COMMENT_SENSITIVE", re: "内容含有敏感词" }],
+    ["a sensitive comment without re", { rv: "E_COMMENT_SENSITIVE" }],
+    ["a sensitive comment with an empty re", { rv: "E_COMMENT_SENSITIVE", re: "" }],
+    ["a muted sender", { rv: "E_USER_SHUTUP", re: "你已被禁言" }],
+    ["a muted sender in the other spelling", { rv: "E_USER_SHUT_UP", re: "" }],
+    ["another code with a text", { rv: "E_COMMENT_TOO_FAST", re: "发言太快了" }],
+    ["another code without re", { rv: "E_SERVER_BUSY" }],
+  ])(
+    "answers comments with %s as scripted for its times, keeps them out of the chat, then takes them again",
+    async (_, reply) => {
+      await control("/scripts", { vid: "10001", command: "comment", json: reply, times: 2 });
+      const start = await ask("getstatus", { vid: "10001", sid: "s", lt: 0, cid: 0 });
+      const comment = (ct: string) =>
+        ask("comment", { vid: "10001", sid: "s", nm: "alice", ct, lvl: 3, clt: 0 });
+      expect(await comment("refused once")).toEqual(reply);
+      expect(await comment("refused twice")).toEqual(reply);
+      expect(await comment("taken")).toEqual({ rv: "ok", re: "" });
+      const { ri } = await ask("getstatus", { vid: "10001", sid: "s", lt: start.ri.ut, cid: start.ri.cid });
+      const mine = ((ri.cl ?? []) as Json[]).filter((line) => line.nm === "alice");
+      expect(mine).toEqual([expect.objectContaining({ ct: "taken", lvl: 3 })]);
+    },
+  );
+
+  it("runs a burst over HTTP: a poll a second while it runs, and its stop tells how many lines it pushed", async () => {
+    expect((await control("/burst", { vid: "10001", linesPerSecond: 200, seconds: 30 })).status).toBe(200);
+    const start = await ask("getstatus", { vid: "10001", lt: 0, cid: 0, aid: 0 });
+    expect(start.ri.tivl).toBe(1);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const { ri } = await ask("getstatus", {
+      vid: "10001",
+      lt: start.ri.ut,
+      cid: start.ri.cid,
+      aid: start.ri.aid,
+    });
+    expect(((ri.jl ?? []) as Json[]).some((user) => String(user.nm).startsWith("burst_"))).toBe(true);
+    const stopped = (await (await control("/burst/stop", { vid: "10001" })).json()) as {
+      ok: boolean;
+      lines: number;
+    };
+    expect(stopped.ok).toBe(true);
+    expect(stopped.lines).toBeGreaterThanOrEqual(20);
+    expect((await ask("getstatus", { vid: "10001", lt: 0 })).ri.tivl).toBe(2);
+    expect(await (await control("/burst/stop", {})).json()).toEqual({ ok: true, lines: 0 });
+  });
+
+  it.each([
+    ["an unknown room", { vid: "nope", linesPerSecond: 10, seconds: 1 }, "No room nope"],
+    ["no vid", { linesPerSecond: 10, seconds: 1 }, "vid must be"],
+    ["no rate", { vid: "10001", seconds: 1 }, "linesPerSecond must be"],
+    ["a rate of 0", { vid: "10001", linesPerSecond: 0, seconds: 1 }, "linesPerSecond must be"],
+    ["a rate in fractions", { vid: "10001", linesPerSecond: 2.5, seconds: 1 }, "linesPerSecond must be"],
+    ["a rate over 1000", { vid: "10001", linesPerSecond: 1001, seconds: 1 }, "linesPerSecond must be"],
+    ["no seconds", { vid: "10001", linesPerSecond: 10 }, "seconds must be"],
+    ["0 seconds", { vid: "10001", linesPerSecond: 10, seconds: 0 }, "seconds must be"],
+    ["seconds as text", { vid: "10001", linesPerSecond: 10, seconds: "60" }, "seconds must be"],
+    ["more than an hour", { vid: "10001", linesPerSecond: 10, seconds: 3601 }, "seconds must be"],
+  ])("refuses a burst with %s", async (_, body, message) => {
+    const reply = await control("/burst", body);
+    expect(reply.status).toBe(400);
+    expect(((await reply.json()) as { error: string }).error).toContain(message);
+  });
 
   it("listens apart from the main port and answers each command as JSON", async () => {
     expect(standIn.roomStatusPort).not.toBe(standIn.port);

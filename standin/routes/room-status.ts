@@ -12,6 +12,7 @@ import {
   sendText,
 } from "../router";
 import { generatedRoomList } from "./generated-rooms";
+import { type BurstSettings, ChatBurst, parseBurstSettings } from "./room-burst";
 
 // The room status host: "getstatus", "getcomments", "comment" and "leave" on a port of its own, for
 // the seeded rooms whose timelines play in real time from the room's start.
@@ -23,7 +24,14 @@ export type RoomStatusCommandName = (typeof roomStatusCommands)[number];
 
 /** A timeline entry: something that happens in the room this long after its start (each loop). */
 export type TimelineEvent =
-  | { readonly atMs: number; readonly type: "comment"; readonly user: string; readonly text: string }
+  | {
+      readonly atMs: number;
+      readonly type: "comment";
+      readonly user: string;
+      readonly text: string;
+      /** The user the line answers: its "rnm", "rnk", "rls" and "rrbi". */
+      readonly replyTo?: string;
+    }
   | { readonly atMs: number; readonly type: "join" | "leave"; readonly user: string }
   | { readonly atMs: number; readonly type: "watchers"; readonly users: readonly string[] }
   | { readonly atMs: number; readonly type: "gift"; readonly user: string; readonly gift: JsonObject }
@@ -49,7 +57,10 @@ export interface RoomTimeline {
   readonly loopMs: number;
   /** "vi": "wc" grows with the watchers, "rr" with the gifts. */
   readonly counters: Readonly<Record<"rr" | "arr" | "lc" | "wc" | "wic" | "alp", number>>;
-  /** The room's users by the key the timeline names them with; each is a user object of the wire. */
+  /**
+   * The room's users by the key the timeline names them with; each is a user object of the wire, whose
+   * "lg" may begin with "{cdn}" for the content network's base address.
+   */
   readonly users: Readonly<Record<string, JsonObject & { readonly nm: string }>>;
   readonly watchers: readonly string[];
   /** In time order. */
@@ -118,6 +129,7 @@ export function readRoomTimelines(data: unknown): RoomTimeline[] {
         case "comment":
           knownUser(event.user, where);
           if (typeof event.text !== "string") throw seedProblem(vid, `${where}: no text`);
+          if (event.replyTo !== undefined) knownUser(event.replyTo, `${where}.replyTo`);
           break;
         case "join":
         case "leave":
@@ -170,8 +182,13 @@ export interface RoomStatusScript {
 
 const longestDelayMs = 10 * 60 * 1000;
 const roomHistoryLimit = 500;
-/** The most lines one "cl" carries; the client drops a list of 112 or more whole. */
-const statusCommentLimit = 100;
+/**
+ * The most lines one "cl" carries: the client drops a list of 112 or more whole. Lines past it wait
+ * for the next reply, oldest first, so a fast room runs late rather than losing lines.
+ */
+const statusCommentLimit = 111;
+/** The "tivl" while a burst runs: the fastest the client polls, so each reply stays under the limit. */
+const burstIntervalSeconds = 1;
 const initialCommentCount = 20;
 
 function parseRoomScript(value: unknown): Required<Pick<RoomStatusScript, "action">> & RoomStatusScript {
@@ -262,6 +279,9 @@ class LiveRoom {
   private watcherKeys: string[];
   private watchersChangedAt: number;
   private receivedGifts = 0;
+  private burst: ChatBurst | null = null;
+  /** The number of the next burst's first user. */
+  private nextBurstUser = 1;
 
   constructor(
     readonly timeline: RoomTimeline,
@@ -273,8 +293,9 @@ class LiveRoom {
     this.watchersChangedAt = startedAt;
   }
 
-  /** Plays every timeline entry due by now, in order, across loops. */
+  /** Plays every timeline entry and burst line due by now, in order, across loops. */
   advance(now: number): void {
+    this.advanceBurst(now);
     const { loopMs, timeline } = this.timeline;
     const elapsed = now - this.startedAt;
     if (timeline.length === 0 || elapsed < 0) return;
@@ -293,13 +314,29 @@ class LiveRoom {
   private user(key: string): JsonObject & { nm: string } {
     const user = this.timeline.users[key];
     if (user === undefined) throw new Error(`unknown user ${key}`);
-    return { ...user };
+    const copy = { ...user };
+    if (typeof copy.lg === "string") copy.lg = copy.lg.replace("{cdn}", this.contentBase());
+    return copy;
+  }
+
+  /** The keys a line answering this user carries. */
+  private replyKeys(key: string): JsonObject {
+    const user = this.user(key);
+    const keys: JsonObject = { rnm: user.nm };
+    if (typeof user.nk === "string") keys.rnk = user.nk;
+    keys.rls = user.ils === true;
+    if (typeof user.rbi === "number") keys.rrbi = user.rbi;
+    return keys;
   }
 
   private play(event: TimelineEvent, at: number): void {
     switch (event.type) {
       case "comment":
-        this.addComment({ ...this.user(event.user), ct: event.text });
+        this.addComment({
+          ...this.user(event.user),
+          ct: event.text,
+          ...(event.replyTo === undefined ? {} : this.replyKeys(event.replyTo)),
+        });
         return;
       case "join":
         this.audience.push({ kind: "join", seq: this.nextAudienceSeq++, wire: this.user(event.user) });
@@ -349,6 +386,29 @@ class LiveRoom {
     this.trimHistory();
   }
 
+  private advanceBurst(now: number): void {
+    if (this.burst === null) return;
+    const { comments, joins } = this.burst.take(now);
+    for (const line of comments) this.addComment(line);
+    for (const user of joins) this.audience.push({ kind: "join", seq: this.nextAudienceSeq++, wire: user });
+    if (joins.length > 0) this.trimHistory();
+  }
+
+  /** Starts a burst from now, in place of one that runs. */
+  startBurst(settings: BurstSettings, now: number): void {
+    this.stopBurst(now);
+    this.burst = new ChatBurst(settings, now, this.nextBurstUser, this.contentBase);
+    this.nextBurstUser = this.burst.nextUser;
+  }
+
+  /** Ends the burst with the lines due by now; answers how many lines it pushed, 0 without one. */
+  stopBurst(now: number): number {
+    this.advanceBurst(now);
+    const lines = this.burst?.lines ?? 0;
+    this.burst = null;
+    return lines;
+  }
+
   private trimHistory(): void {
     this.audience = this.audience.slice(-roomHistoryLimit);
     this.gifts = this.gifts.slice(-roomHistoryLimit);
@@ -381,6 +441,17 @@ class LiveRoom {
     return id;
   }
 
+  /** The oldest lines after the cursor, at most `limit`, newest first, and the id of the newest. */
+  private commentsAfter(after: number, limit: number): { lines: JsonObject[]; upTo: number } {
+    let start = this.comments.length;
+    while (start > 0 && (this.comments[start - 1]?.seq ?? 0) > after) start--;
+    const picked = this.comments.slice(start, start + limit);
+    return {
+      lines: picked.map((entry) => entry.wire).reverse(),
+      upTo: picked.at(-1)?.seq ?? this.nextCommentId - 1,
+    };
+  }
+
   private newestFirst(list: readonly Sequenced[], after: number, limit: number): JsonObject[] {
     const picked: JsonObject[] = [];
     for (let index = list.length - 1; index >= 0 && picked.length < limit; index--) {
@@ -400,11 +471,17 @@ class LiveRoom {
     const hid = cursorOf(query, "hid");
     const counters = this.timeline.counters;
     const watchers = this.watcherKeys.map((key) => this.user(key));
+    // A client that has no update time yet is new: it gets no backlog, "getcomments" gives it the chat.
+    const comments =
+      lastUpdate === 0
+        ? { lines: [], upTo: this.nextCommentId - 1 }
+        : this.commentsAfter(cid, statusCommentLimit);
+    const bursting = !ended && this.burst?.running(now) === true;
     const ri: JsonObject = {
-      tivl: this.timeline.intervalSeconds,
+      tivl: bursting ? burstIntervalSeconds : this.timeline.intervalSeconds,
       st: "1",
       ut: now,
-      cid: this.nextCommentId - 1,
+      cid: comments.upTo,
       aid: this.nextAudienceSeq - 1,
       gid: this.nextGiftSeq - 1,
       hid: this.nextMessageSeq - 1,
@@ -412,10 +489,8 @@ class LiveRoom {
       sti: { lv: ended ? 0 : 1 },
     };
     if (lastUpdate === 0 || this.watchersChangedAt > lastUpdate) ri.wl = watchers;
-    // A client that has no update time yet is new: it gets no backlog, "getcomments" gives it the chat.
     if (lastUpdate === 0) return ri;
-    const lines = this.newestFirst(this.comments, cid, statusCommentLimit);
-    if (lines.length > 0) ri.cl = lines;
+    if (comments.lines.length > 0) ri.cl = comments.lines;
     const joins = this.audience.filter((entry) => entry.seq > aid && entry.kind === "join");
     const leaves = this.audience.filter((entry) => entry.seq > aid && entry.kind === "leave");
     if (joins.length > 0) ri.jl = joins.map((entry) => entry.wire);
@@ -464,13 +539,15 @@ export class RoomStatusService {
   ) {
     this.timelines = timelines;
     this.reset();
+    // A test that stopped half-way leaves no burst behind for the next one.
+    context.control.onReset(() => this.stopBursts());
   }
 
   get vids(): string[] {
     return [...this.rooms.keys()];
   }
 
-  /** Starts every seeded timeline again from now and forgets the scripts and accepted comments. */
+  /** Starts every seeded timeline again from now and forgets the scripts, bursts and accepted comments. */
   reset(): void {
     const now = this.context.control.now();
     this.rooms = new Map(
@@ -493,6 +570,31 @@ export class RoomStatusService {
     room.advance(now);
     room.addPurchase(sender, gift, value, now);
     return true;
+  }
+
+  /**
+   * Pushes generated comments and joins into the room's next status replies, `linesPerSecond` a second
+   * for `seconds`, in place of a burst that runs there.
+   */
+  startBurst(vid: string, settings: { linesPerSecond?: unknown; seconds?: unknown }): void {
+    const room = this.rooms.get(requireVid(vid));
+    if (room === undefined) throw new ControlInputError(`No room ${vid} plays a timeline`);
+    const checked = parseBurstSettings(settings);
+    const now = this.context.control.now();
+    room.advance(now);
+    room.startBurst(checked, now);
+  }
+
+  /** Ends the bursts of one room, or of every room; answers how many lines they pushed. */
+  stopBursts(vid?: string): number {
+    const now = this.context.control.now();
+    let lines = 0;
+    for (const [roomVid, room] of this.rooms) {
+      if (vid === undefined || vid === roomVid) {
+        lines += room.stopBurst(this.context.control.roomEndedAt(roomVid) ?? now);
+      }
+    }
+    return lines;
   }
 
   /** Queues a script for one room's command; scripts answer in the order they were added. */
@@ -657,6 +759,16 @@ export function registerRoomStatusControlRoutes(router: Router, service: RoomSta
     .get(`${prefix}/requests`, (request, response) => {
       const vid = request.query.get("vid");
       sendJson(response, 200, { requests: service.requests(vid ?? undefined) });
+    })
+    .post(`${prefix}/burst`, (request, response) => {
+      const body = readObject(request);
+      service.startBurst(requireVid(body.vid), body);
+      sendJson(response, 200, done);
+    })
+    .post(`${prefix}/burst/stop`, (request, response) => {
+      const body = request.bodyText.trim() === "" ? {} : readObject(request);
+      const lines = service.stopBursts(body.vid === undefined ? undefined : requireVid(body.vid));
+      sendJson(response, 200, { ok: true, lines });
     })
     .post(`${prefix}/reset`, (_request, response) => {
       service.reset();

@@ -31,3 +31,16 @@ export async function sentBodies(path: string): Promise<Record<string, unknown>[
     (request) => JSON.parse(request.bodyText) as Record<string, unknown>,
   );
 }
+
+/**
+ * Pushes generated chat (comments and joins) into a room's status replies, `linesPerSecond` a second
+ * for `seconds`; the stand-in's reset ends it.
+ */
+export async function startChatBurst(vid: string, linesPerSecond: number, seconds: number): Promise<void> {
+  await standInControl("room-status/burst", { vid, linesPerSecond, seconds });
+}
+
+/** Ends the chat burst of one room, or of every room. */
+export async function stopChatBursts(vid?: string): Promise<void> {
+  await standInControl("room-status/burst/stop", vid === undefined ? {} : { vid });
+}

@@ -32,6 +32,36 @@ describe("SingleSubscriberStream", () => {
     expect(completed).toBe(true);
   });
 
+  it("holds at most maxPending values, dropping the oldest but never the end", () => {
+    const stream = new SingleSubscriberStream<number>({ maxPending: 3 });
+    for (let value = 1; value <= 6; value += 1) stream.add(value);
+    stream.close();
+    const seen: number[] = [];
+    let completed = false;
+    stream.stream.subscribe({ next: (value) => seen.push(value), complete: () => (completed = true) });
+    expect(seen).toEqual([4, 5, 6]);
+    expect(completed).toBe(true);
+  });
+
+  it("keeps a held error when values after it make room", () => {
+    const stream = new SingleSubscriberStream<number>({ maxPending: 1 });
+    stream.add(1);
+    stream.addError(new Error("broken"));
+    stream.add(2);
+    stream.add(3);
+    let failure: unknown = null;
+    stream.stream.subscribe({ error: (error) => (failure = error) });
+    expect(String(failure)).toContain("broken");
+  });
+
+  it("bounds nothing once its listener is there", () => {
+    const stream = new SingleSubscriberStream<number>({ maxPending: 1 });
+    const seen: number[] = [];
+    stream.stream.subscribe((value) => seen.push(value));
+    for (let value = 1; value <= 3; value += 1) stream.add(value);
+    expect(seen).toEqual([1, 2, 3]);
+  });
+
   it("keeps nothing once its listener has gone", () => {
     const stream = new SingleSubscriberStream<number>();
     const subscription = stream.stream.subscribe();

@@ -2,6 +2,14 @@ import { Observable, type Subscriber } from "rxjs";
 
 type Pending<T> = { kind: "next"; value: T } | { kind: "error"; error: unknown } | { kind: "complete" };
 
+export interface SingleSubscriberStreamOptions {
+  /**
+   * The most values held while no listener has come; past it the oldest value goes. Without it
+   * everything is held.
+   */
+  readonly maxPending?: number;
+}
+
 /**
  * A stream for exactly one listener that keeps what arrives before the listener comes and
  * hands it over, in order, when it subscribes. RxJS subjects are broadcast-only, so the
@@ -9,9 +17,15 @@ type Pending<T> = { kind: "next"; value: T } | { kind: "error"; error: unknown }
  */
 export class SingleSubscriberStream<T> {
   private readonly pending: Pending<T>[] = [];
+  private pendingValues = 0;
   private subscriber: Subscriber<T> | null = null;
   private listened = false;
   private closed = false;
+  private readonly maxPending: number;
+
+  constructor(options: SingleSubscriberStreamOptions = {}) {
+    this.maxPending = options.maxPending ?? Number.POSITIVE_INFINITY;
+  }
 
   readonly stream: Observable<T> = new Observable<T>((subscriber) => {
     if (this.listened) {
@@ -20,6 +34,7 @@ export class SingleSubscriberStream<T> {
     }
     this.listened = true;
     this.subscriber = subscriber;
+    this.pendingValues = 0;
     for (const item of this.pending.splice(0)) this.deliver(item);
     return () => {
       this.subscriber = null;
@@ -50,8 +65,19 @@ export class SingleSubscriberStream<T> {
   private push(item: Pending<T>): void {
     if (this.closed) return;
     if (this.subscriber) this.deliver(item);
-    else if (!this.listened) this.pending.push(item);
+    else if (!this.listened) this.hold(item);
     // After the one listener has gone, events have nowhere to go.
+  }
+
+  private hold(item: Pending<T>): void {
+    this.pending.push(item);
+    if (item.kind !== "next") return;
+    this.pendingValues += 1;
+    if (this.pendingValues <= this.maxPending) return;
+    // An error or the end is never dropped: only the oldest value makes room.
+    const oldest = this.pending.findIndex((held) => held.kind === "next");
+    this.pending.splice(oldest, 1);
+    this.pendingValues -= 1;
   }
 
   private deliver(item: Pending<T>): void {

@@ -21,8 +21,29 @@ export interface UserNicknameViewProps {
   readonly className?: string;
 }
 
+/** A room user's guardian standing, as the badges read it. */
+export interface BadgeGuardian {
+  readonly type: number;
+  readonly level: number;
+  readonly advancedType: number;
+  readonly isManager?: boolean;
+}
+
+/** A user's standing in a room's fans group, as the badges read it. */
+export interface BadgeFansGroup {
+  readonly groupName: string;
+  readonly groupLevel: number;
+  readonly fansLevel: number;
+}
+
 export interface UserBadgesViewProps {
   readonly user: UserInfo;
+  /** A hidden user shows no badges. */
+  readonly hidden?: boolean;
+  readonly guardian?: BadgeGuardian;
+  readonly fansBadge?: BadgeFansGroup;
+  /** A tap on any badge. */
+  readonly onTap?: () => void;
   /** Badge kinds to leave out, by name ("assetLevel"); all the others are shown. */
   readonly exceptKinds?: readonly string[];
   /** When given, only these kinds (by name) are shown, less any in `exceptKinds`. */

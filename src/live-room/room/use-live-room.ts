@@ -1,12 +1,11 @@
-import { useLayoutEffect, useState } from "react";
+import { useState } from "react";
 import { ApiClient } from "../../core/net/api-client";
 import { PlainHttpClientFactory } from "../../core/net/plain-http-client";
 import { useStore } from "../../core/reactive/store-scope";
 import { SessionStore } from "../../core/stores/session-store";
 import { UserInfoCache } from "../../core/stores/user-info-cache";
 import { LiveCatalogStore } from "../live-catalog-store";
-import type { LivePlayInfo } from "../live-models";
-import { LiveRoomContext, type LiveRoomStores } from "../live-room-context";
+import type { LiveRoomStores } from "../live-room-context";
 import { RoomViewer } from "../room-viewer";
 import { RoomWallet } from "../room-wallet";
 
@@ -29,20 +28,4 @@ export function useLiveRoomStores(): LiveRoomStores {
     liveCatalog,
   }));
   return stores;
-}
-
-/**
- * The room of the play data, joined while the view that asks for it is mounted and left when it goes;
- * none until the first layout.
- */
-export function useLiveRoom(playInfo: LivePlayInfo): LiveRoomContext | null {
-  const stores = useLiveRoomStores();
-  const [room, setRoom] = useState<LiveRoomContext | null>(null);
-  const { owner, vid } = playInfo;
-  useLayoutEffect(() => {
-    const made = new LiveRoomContext(stores, owner, vid);
-    setRoom(made);
-    return () => made.dispose();
-  }, [stores, owner, vid]);
-  return room;
 }

@@ -23,8 +23,15 @@ export function EdgeSwipeBack({ enabled, onBack, children }: EdgeSwipeBackProps)
     },
     [],
   );
+  const edge = useRef<HTMLDivElement>(null);
   const bind = useDrag(
-    ({ last, movement: [movedX], swipe: [swipeX], cancel }) => {
+    ({ last, tap, xy: [x, y], movement: [movedX], swipe: [swipeX], cancel }) => {
+      if (tap) {
+        // The strip lies over the page's own controls at its edge (the room's close button): a tap goes to them.
+        const below = document.elementsFromPoint(x, y).find((element) => element !== edge.current);
+        if (below instanceof HTMLElement) below.click();
+        return;
+      }
       if (!enabled) {
         cancel();
         setOffset({ px: 0, settling: true });
@@ -55,6 +62,7 @@ export function EdgeSwipeBack({ enabled, onBack, children }: EdgeSwipeBackProps)
       </div>
       {enabled && (
         <div
+          ref={edge}
           className="edge-swipe-back__edge"
           style={{ width: `calc(${edgeSwipeWidth} * var(--pt))` }}
           data-testid="edge-swipe-back"

@@ -12,6 +12,7 @@ import { MemoryFileSystem } from "./memory-file-system";
 import { MemoryKeyValueStore } from "./memory-key-value-store";
 import { RecordingAnalyticsSink } from "./recording-analytics-sink";
 import { RecordingLogProducer } from "./recording-log-producer";
+import { ScriptedFloatingWindow } from "./scripted-floating-window";
 import { ScriptedPlayerEngine } from "./scripted-player-engine";
 
 /** Network time answered per server by the test: a number is an offset, anything else never answers. */
@@ -61,6 +62,7 @@ export interface TestPlatform extends Platform {
   readonly logProducer: RecordingLogProducer;
   readonly analytics: RecordingAnalyticsSink;
   readonly livePlayerEngine: ScriptedPlayerEngine;
+  readonly floatingWindow: ScriptedFloatingWindow;
   /** What the picture-in-picture service answers; an error makes the query fail. */
   pictureInPictureAnswer: boolean | null | Error;
   /** The native signer stand-in's key; the empty text makes signing fail. */
@@ -152,6 +154,7 @@ export function createTestPlatform(
     logProducer: new RecordingLogProducer(),
     analytics: new RecordingAnalyticsSink(),
     livePlayerEngine: new ScriptedPlayerEngine(),
+    floatingWindow: new ScriptedFloatingWindow(),
     pictureInPictureAnswer: true,
     signingKey: overrides.signingKey ?? "",
     pictureInPicture: {

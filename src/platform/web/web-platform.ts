@@ -2,6 +2,7 @@ import type { LogProducer } from "../log-producer";
 import { BatchingLogProducer } from "../log-producer/batching-log-producer";
 import type { Platform } from "../platform";
 import { AxiosTransport } from "./axios-transport";
+import { BrowserFloatingWindow } from "./browser-floating-window";
 import { BrowserPictureInPicture } from "./browser-picture-in-picture";
 import { CapacitorClipboard } from "./capacitor-clipboard";
 import { CapacitorConnectivity } from "./capacitor-connectivity";
@@ -51,6 +52,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     },
     analytics: analyticsSinkFor(options.analyticsUrl, http),
     pictureInPicture: new BrowserPictureInPicture(),
+    floatingWindow: new BrowserFloatingWindow(document),
     livePlayerEngine: new MediaElementPlayerEngine(document),
   };
   return web;

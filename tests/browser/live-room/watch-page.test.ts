@@ -39,7 +39,8 @@ function watchFirstSights(): void {
 
 async function swipe(page: Page, direction: "up" | "down"): Promise<void> {
   const size = page.viewportSize() ?? { width: 375, height: 667 };
-  const x = size.width / 2;
+  // Beside the room's chat, which scrolls itself under a vertical drag.
+  const x = size.width - 40;
   const [fromY, toY] =
     direction === "up" ? [size.height * 0.8, size.height * 0.2] : [size.height * 0.2, size.height * 0.8];
   await touchDrag(page, { x, y: fromY }, { x, y: toY });
@@ -101,7 +102,7 @@ describe("the watch page in Chromium", () => {
     );
     expect(sights.coverBeforeFrame).toBe(true);
     await expect
-      .poll(() => page.locator(`${currentPage} .live-room-view-placeholder`).textContent())
+      .poll(() => page.locator(`${currentPage} .anchor-info-bar__nickname`).textContent())
       .toBe("夏夏的小窝");
   });
 
