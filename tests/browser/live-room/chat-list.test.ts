@@ -110,8 +110,21 @@ describe("the room's chat list", () => {
     const isGreeting = (line: { style: string; content: string }) =>
       line.style === "anchorSay" && line.content === greeting;
     await expect.poll(async () => (await boardLines(page)).some(isGreeting), { timeout: 10_000 }).toBe(true);
-    const first = await rowsShown(page, false);
-    const greetingRow = first.findIndex((row) => row.style === "anchorSay" && row.text.includes(greeting));
+    // A busy room may have moved the greeting, one of the oldest lines, out of the rows drawn: read
+    // from the oldest line down until it is drawn.
+    const greetingShown = (rows: ShownRow[]) =>
+      rows.findIndex((row) => row.style === "anchorSay" && row.text.includes(greeting));
+    let first = await rowsShown(page, false);
+    for (let turn = 0; turn < 40 && greetingShown(first) < 0; turn += 1) {
+      await page.evaluate((fromTop) => {
+        const scroller = document.querySelector(".room-comment-list__scroller");
+        if (scroller !== null)
+          scroller.scrollTop = fromTop ? 0 : scroller.scrollTop + scroller.clientHeight / 2;
+      }, turn === 0);
+      await page.waitForTimeout(150);
+      first = await rowsShown(page, false);
+    }
+    const greetingRow = greetingShown(first);
     expect(greetingRow).toBeGreaterThanOrEqual(0);
     // The greeting is the oldest line of the first batch: the batch's other lines sit below it.
     const lines = await boardLines(page);
@@ -120,6 +133,11 @@ describe("the room's chat list", () => {
     for (const content of batchBelow.slice(-3)) {
       if (content !== "") expect(below.some((text) => text.includes(content.slice(0, 20)))).toBe(true);
     }
+    await page.evaluate(() => {
+      const scroller = document.querySelector(".room-comment-list__scroller");
+      if (scroller !== null) scroller.scrollTop = scroller.scrollHeight;
+    });
+    await expect.poll(() => offsetFromLatest(page)).toBeLessThan(32);
 
     const seen = new Set(first.map((row) => row.style));
     await expect
