@@ -13,6 +13,7 @@ import { benchEffectQueue } from "./bench/effect-queue";
 import { benchGiftBurst } from "./bench/gift-burst";
 import { benchHome } from "./bench/home";
 import { benchLiveRoom } from "./bench/live-room";
+import { benchMessageBridge } from "./bench/message-bridge";
 import { benchPollParse } from "./bench/poll-parse";
 import { benchRefreshList } from "./bench/refresh-list";
 
@@ -237,6 +238,12 @@ const chatIngest: BenchSection = {
   run: benchChatIngest,
 };
 
+const messageBridge: BenchSection = {
+  title:
+    "bridge: 500 messages a second for 30 s on the user's channel through the real client and the stand-in's bridge, and the reconnect time after a drop",
+  run: benchMessageBridge,
+};
+
 const sections: readonly BenchSection[] = [
   requestCoreOverhead,
   failover,
@@ -247,6 +254,7 @@ const sections: readonly BenchSection[] = [
   home,
   giftBurst,
   chatIngest,
+  messageBridge,
 ];
 
 // `npm run bench -- home` runs the sections whose title starts with a given word.

@@ -1,5 +1,8 @@
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
+import type { Duplex } from "node:stream";
+import { BridgePeer } from "./bridge/bridge-peer";
+import { registerBridgeControlRoutes, registerBridgeRoutes } from "./bridge/bridge-routes";
 import {
   AppOrigins,
   ControlInputError,
@@ -39,6 +42,7 @@ import { registerLogSinkRoutes } from "./routes/log-sink";
 import { registerLoginRoutes } from "./routes/login";
 import { PaymentLedger, registerPaymentRoutes } from "./routes/payments";
 import { registerRoomApiRoutes, registerVideoPayRoutes, streamedRoomList } from "./routes/room-api";
+import { registerRoomGameRoutes } from "./routes/room-games";
 import {
   RoomStatusService,
   registerRoomStatusControlRoutes,
@@ -117,6 +121,8 @@ export interface StandIn {
   readonly gifts: GiftShop;
   /** The balances the purchases lower. */
   readonly payments: PaymentLedger;
+  /** The message bridge's socket on the main port; the control's reset closes its connections. */
+  readonly bridge: BridgePeer;
   /**
    * Opens one more port on loopback with its own routes; it shares the control state and the request
    * log, and closes with the stand-in.
@@ -165,6 +171,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   registerSignedInUserRoutes(mainRoutes, context, accounts);
   registerSocialRoutes(mainRoutes, context, accounts);
   registerSearchRoutes(mainRoutes, context, accounts);
+  registerRoomGameRoutes(mainRoutes, context, accounts);
   const payments = new PaymentLedger();
   control.onReset(() => payments.reset());
   registerPaymentRoutes(mainRoutes, context, accounts, payments);
@@ -173,9 +180,14 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   control.onReset(() => gifts.reset());
   registerGiftRoutes(mainRoutes, context, accounts, payments, roomStatus, gifts);
   registerGiftControlRoutes(controlRoutes, gifts, payments);
+  const bridge = new BridgePeer({ originAllowed: (origin) => appOrigins.has(origin) });
+  control.onReset(() => bridge.reset());
+  const mainPort = () => main.port;
+  registerBridgeRoutes(mainRoutes, context, bridge, mainPort);
+  registerBridgeControlRoutes(controlRoutes, bridge, mainPort);
 
   const listeners: StandInListener[] = [];
-  const listen = async (routes: Router, port = 0): Promise<StandInListener> => {
+  const listen = async (routes: Router, port = 0, upgrade?: UpgradeHandler): Promise<StandInListener> => {
     const handler = createRequestHandler({
       routes,
       controlRoutes,
@@ -183,11 +195,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
       controlToken,
       appOrigins,
     });
-    const listener = await startListener(handler, port);
+    const listener = await startListener(handler, port, upgrade);
     listeners.push(listener);
     return listener;
   };
-  const main = await listen(mainRoutes, options.port ?? 0);
+  const main = await listen(mainRoutes, options.port ?? 0, (request, socket, head) =>
+    bridge.handleUpgrade(request, socket, head),
+  );
   roomStatus.contentNetworkBase = `${main.origin}${contentNetworkPath}/`;
   const roomStatusRoutes = new Router();
   registerRoomStatusRoutes(roomStatusRoutes, roomStatus);
@@ -212,11 +226,13 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     accounts,
     gifts,
     payments,
+    bridge,
     listen,
     close: () => {
       closing ??= (async () => {
         for (const timer of pendingWaits) clearTimeout(timer);
         pendingWaits.clear();
+        bridge.close();
         await Promise.all(listeners.map((listener) => listener.close()));
       })();
       return closing;
@@ -233,6 +249,8 @@ interface HandlerSetup {
 }
 
 type NodeHandler = (message: IncomingMessage, response: ServerResponse) => void;
+/** Takes an upgrade request it knows and answers true; any other is refused. */
+type UpgradeHandler = (message: IncomingMessage, socket: Duplex, head: Buffer) => boolean;
 
 function createRequestHandler(setup: HandlerSetup): NodeHandler {
   const { control } = setup.context;
@@ -384,8 +402,15 @@ function toStandInRequest(message: IncomingMessage, bodyText: string, receivedAt
   };
 }
 
-function startListener(handler: NodeHandler, port: number): Promise<StandInListener> {
+function startListener(
+  handler: NodeHandler,
+  port: number,
+  upgrade?: UpgradeHandler,
+): Promise<StandInListener> {
   const server = createServer(handler);
+  server.on("upgrade", (message: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!upgrade?.(message, socket, head)) socket.destroy();
+  });
   return new Promise((resolve, reject) => {
     server.once("error", reject);
     server.listen(port, loopbackHost, () => {

@@ -160,13 +160,13 @@ class FakeBridge {
   readonly channels = new Map<string, Subject<JsonMap>>();
   readonly left: string[] = [];
 
-  joinChannel(name: string): Observable<JsonMap> {
+  async subscribe(name: string): Promise<{ messages: Observable<JsonMap> }> {
     const channel = new Subject<JsonMap>();
     this.channels.set(name, channel);
-    return channel;
+    return { messages: channel };
   }
 
-  leaveChannel(name: string): void {
+  unsubscribe(name: string): void {
     this.left.push(name);
     this.channels.get(name)?.complete();
     this.channels.delete(name);
@@ -205,6 +205,62 @@ function recordAll(provider: CurrentUserProvider) {
   provider.followChanges.subscribe({ next: (event) => seen.events.push(event), complete: closed });
   return seen;
 }
+
+describe("CurrentUserProvider user channel", () => {
+  /** A bridge whose subscribes answer when the test says. */
+  class SlowBridge {
+    readonly calls: string[] = [];
+    readonly channels = new Map<string, Subject<JsonMap>>();
+    readonly answers = new Map<string, () => void>();
+
+    subscribe(name: string): Promise<{ messages: Observable<JsonMap> }> {
+      this.calls.push(`subscribe ${name}`);
+      const channel = new Subject<JsonMap>();
+      this.channels.set(name, channel);
+      return new Promise((resolve) => this.answers.set(name, () => resolve({ messages: channel })));
+    }
+
+    unsubscribe(name: string): void {
+      this.calls.push(`unsubscribe ${name}`);
+    }
+  }
+
+  function slowProvider() {
+    const session = new FakeSession();
+    session.token = new SessionToken("alice", "tok-1");
+    const bridge = new SlowBridge();
+    const provider = new CurrentUserProvider(session, bridge, { requests: offline });
+    const messages: JsonMap[] = [];
+    const listen = () => provider.messages.subscribe((message) => messages.push(message));
+    return { session, bridge, provider, messages, listen };
+  }
+
+  it("leaves the old channel before subscribing the new one, and ignores the same channel again", () => {
+    const { bridge, provider } = slowProvider();
+    provider.setUser(loginInfo("alice"));
+    provider.setUser(loginInfo("alice", { nickname: "again" }));
+    provider.setUser(LoginUserInfo.fromJson({ name: "alice", imTokenInfo: { channel: "ch-2" } }));
+    expect([bridge.calls, provider.channel]).toEqual([
+      ["subscribe ch-alice", "unsubscribe ch-alice", "subscribe ch-2"],
+      "ch-2",
+    ]);
+  });
+
+  it("forwards nothing of a channel whose subscribe answers after a switch to a new session", async () => {
+    const { session, bridge, provider, messages, listen } = slowProvider();
+    provider.setUser(loginInfo("alice"));
+    session.set(null);
+    session.set(new SessionToken("bob", "tok-2"));
+    listen();
+    provider.setUser(loginInfo("bob"));
+    bridge.answers.get("ch-alice")?.();
+    bridge.answers.get("ch-bob")?.();
+    await settle();
+    bridge.channels.get("ch-alice")?.next({ from: "alice" });
+    bridge.channels.get("ch-bob")?.next({ from: "bob" });
+    expect(messages).toEqual([{ from: "bob" }]);
+  });
+});
 
 describe("CurrentUserProvider loading the user", () => {
   it("closes both streams at sign-out; their subscribers hear nothing of the next session", async () => {

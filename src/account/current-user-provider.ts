@@ -13,7 +13,10 @@ import type { CurrentUserRequests } from "./user-requests";
 export type UserSession = Pick<SessionStore, "isSignedIn" | "token" | "subscribe">;
 
 /** What the user store needs of the long connection: the user's own channel. */
-export type UserChannelBridge = Pick<MessageBridge, "joinChannel" | "leaveChannel">;
+export interface UserChannelBridge {
+  subscribe(channel: string): Promise<{ readonly messages: Observable<JsonMap> }>;
+  unsubscribe: MessageBridge["unsubscribe"];
+}
 
 export interface CurrentUserOptions {
   requests: CurrentUserRequests;
@@ -57,6 +60,8 @@ export class CurrentUserProvider extends ChangeNotifier implements FollowChangeS
   private messageStream: Observable<JsonMap> = this.messageEvents.asObservable();
   private joinedChannel: string | null = null;
   private channelFeed: Subscription | null = null;
+  // Counts the channel switches, so a subscribe that answers after a later switch forwards nothing.
+  private channelSwitches = 0;
   private readonly requests: CurrentUserRequests;
   private readonly onUserLoaded: ((info: LoginUserInfo) => Promise<void>) | null;
   private readonly removeSessionListener: () => void;
@@ -215,12 +220,28 @@ export class CurrentUserProvider extends ChangeNotifier implements FollowChangeS
 
   private switchChannel(next: string | null): void {
     if (next === this.joinedChannel) return;
-    this.channelFeed?.unsubscribe();
-    this.channelFeed = null;
-    if (this.joinedChannel !== null) this.bridge?.leaveChannel(this.joinedChannel);
+    this.unsubscribeChannel();
     this.joinedChannel = next;
     if (next === null || this.bridge === null) return;
-    this.channelFeed = this.bridge.joinChannel(next).subscribe((message) => this.messageEvents.next(message));
+    const switchNumber = this.channelSwitches;
+    // A failed subscribe forwards nothing; the name stays until the next switch.
+    this.bridge.subscribe(next).then(
+      (channel) => {
+        if (switchNumber !== this.channelSwitches || this.released) return;
+        this.channelFeed = channel.messages.subscribe((message) => this.messageEvents.next(message));
+      },
+      () => {},
+    );
+  }
+
+  /** Leaves the remembered channel, and stops forwarding from it, also while its subscribe still runs. */
+  unsubscribeChannel(): void {
+    this.channelSwitches += 1;
+    this.channelFeed?.unsubscribe();
+    this.channelFeed = null;
+    if (this.joinedChannel === null) return;
+    this.bridge?.unsubscribe(this.joinedChannel);
+    this.joinedChannel = null;
   }
 
   override dispose(): void {
@@ -228,6 +249,7 @@ export class CurrentUserProvider extends ChangeNotifier implements FollowChangeS
     this.released = true;
     this.removeSessionListener();
     this.closeStreams();
+    this.channelSwitches += 1;
     this.channelFeed?.unsubscribe();
     this.channelFeed = null;
     super.dispose();

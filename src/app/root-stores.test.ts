@@ -26,6 +26,7 @@ import { AppResources } from "../gifts/app-resources";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
 import { MessageGroupStore } from "../home/messages/message-group-store";
 import { MessageGroup } from "../home/messages/message-models";
+import { idleMessageBridge } from "../live-room/bridge/scripted-bridge-client";
 import type { LiveCatalogRequests } from "../live-room/catalog-requests";
 import { LiveCatalogStore, stoppedCheckPeriodMs } from "../live-room/live-catalog-store";
 import { LiveModel } from "../live-room/live-models";
@@ -117,7 +118,7 @@ function makeTree(overrides: Partial<RootStoreFactories> = {}) {
   };
   const tree = buildRootStores(app, {
     session: () => session,
-    messageBridge: () => new MessageBridge(),
+    messageBridge: () => idleMessageBridge(),
     playerPool: () => new PlayerPool(lifecycle, platform.livePlayerEngine),
     appConfigStore: (find) => new AppConfigStore(find(SessionStore), answer("config", config)),
     effectResourceStore: (find) =>

@@ -23,6 +23,7 @@ import { sendDeviceOnline } from "../core/native/device-requests";
 import { DistributionChannelListener, distributionChannelName } from "../core/native/distribution-channel";
 import { NativeServiceChannel, nativeServiceChannelName } from "../core/native/native-service-channel";
 import type { HistoryPort } from "../core/navigation/browser-history";
+import { DeepLinkHandler } from "../core/navigation/deep-link-handler";
 import { AppNavigator } from "../core/navigation/navigator";
 import { ApiClient } from "../core/net/api-client";
 import { AppEventBus } from "../core/net/app-event-bus";
@@ -49,12 +50,15 @@ import { PanelNickname } from "../gifts/panel/panel-nickname";
 import { giftPurchaseRequests } from "../gifts/purchase/gift-purchase-requests";
 import { GiftPurchaser } from "../gifts/purchase/gift-purchaser";
 import { EffectRoomChatResources } from "../gifts/room/room-chat-resources";
+import { EffectRoomEntryEffects } from "../gifts/room/room-entry-effects";
 import { createSvgaDecoder } from "../gifts/svga-web-player";
 import { VapPlayerHost } from "../gifts/vap-player-controller";
 import { HomeSocialActions } from "../home/home-social";
 import { requestMessageGroups } from "../home/messages/message-group-requests";
 import { MessageGroupStore } from "../home/messages/message-group-store";
 import { WebPageServices } from "../home/web/web-page-services";
+import { centrifugeClientFactory, withClientCode } from "../live-room/bridge/bridge-client";
+import { fetchMessageBridgeConfig } from "../live-room/bridge/bridge-config";
 import { liveCatalogRequests } from "../live-room/catalog-requests";
 import { RoomChatResources } from "../live-room/chat-list/room-chat-resources";
 import { LiveCatalogStore } from "../live-room/live-catalog-store";
@@ -63,6 +67,7 @@ import { PlayerPool } from "../live-room/player-pool";
 import { PictureInPictureServices } from "../live-room/room/picture-in-picture";
 import { RoomViewer } from "../live-room/room-viewer";
 import { RoomWallet } from "../live-room/room-wallet";
+import { RoomEntryEffects } from "../live-room/welcome/room-entry-effects";
 import type { Platform } from "../platform/platform";
 import { IframeWebViewHost } from "../platform/web/iframe-web-view";
 
@@ -202,7 +207,13 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
       }),
     loginAgreementState: () => new LoginAgreementState(),
     loginLinks: (_, app) => new LoginLinks(app.settings.agreementUrl),
-    messageBridge: () => new MessageBridge(),
+    messageBridge: (find) =>
+      new MessageBridge({
+        // The client's code loads beside the configuration, after the first screen.
+        fetchConfig: withClientCode(() => fetchMessageBridgeConfig(find(ApiClient))),
+        createClient: centrifugeClientFactory(),
+        eventLog: find(EventLog),
+      }),
     playerPool: (_, app) => new PlayerPool(app.platform.lifecycle.changes, app.platform.livePlayerEngine),
     session: (find) => new SessionStore(find(PreferenceStore)),
     appConfigStore: (find) =>
@@ -316,6 +327,14 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(CloudAssetStore, made(make.cloudAssets))
     .provideLazy(NetworkImageCaches, made(make.imageCaches), dispose)
     .provideLazy(AppNavigator, made(make.navigator))
+    .provideLazy(
+      DeepLinkHandler,
+      () =>
+        new DeepLinkHandler({
+          launcher: app.platform.urlLauncher,
+          pushPage: (page, args) => find(AppNavigator).push(page, args),
+        }),
+    )
     .provideLazy(DeviceInfo, made(make.deviceInfo))
     .provideLazy(LoginAgreementState, made(make.loginAgreementState))
     .provideLazy(LoginLinks, made(make.loginLinks))
@@ -335,6 +354,10 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy<RoomChatResources>(
       RoomChatResources,
       () => new EffectRoomChatResources(find(EffectResourceStore)),
+    )
+    .provideLazy<RoomEntryEffects>(
+      RoomEntryEffects,
+      () => new EffectRoomEntryEffects(find(EffectResourceStore)),
     )
     .provideLazy<PanelNickname>(PanelNickname, () => ({
       validateNickname,

@@ -26,6 +26,7 @@ export function registerAppRoutes(): void {
   registerHomeRoutes();
   registerHomePages();
   registerRoomFeature(async () => (await import("../home/web/room-web-sheet")).registerHomeRoomSheets);
+  registerRoomFeature(async () => (await import("../home/games/room-games")).registerHomeRoomGames);
   registerAccountRoutes();
   registerAccountPages();
   registerAccountSettingsPages();

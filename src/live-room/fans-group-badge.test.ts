@@ -4,11 +4,15 @@ import { VideoJoinResult } from "./live-models";
 
 const joined = (fansGroup?: object) => ({
   disposed: false,
-  joinResult: VideoJoinResult.fromJson({
-    vid: "v1",
-    name: "anchor",
-    ...(fansGroup ? { fansGroupJoinMsg: fansGroup } : {}),
-  }),
+  handle: {
+    context: {
+      joinResult: VideoJoinResult.fromJson({
+        vid: "v1",
+        name: "anchor",
+        ...(fansGroup ? { fansGroupJoinMsg: fansGroup } : {}),
+      }),
+    },
+  },
 });
 const group = { fid: 9, groupName: "铁粉团", taskExpireAt: 1700000000, level: 3, type: 2 };
 
@@ -17,7 +21,8 @@ describe("fansGroupBadgeFor", () => {
     ["a missing level", joined(group), undefined],
     ["level 0", joined(group), 0],
     ["a room without a fans group", joined(), 4],
-    ["a room not joined yet", { disposed: false, joinResult: null }, 4],
+    ["a room not joined yet", { disposed: false, handle: { context: { joinResult: null } } }, 4],
+    ["a room without a handle", { disposed: false, handle: null }, 4],
     ["a room left", { ...joined(group), disposed: true }, 4],
   ])("gives nothing for %s", (_, context, level) => {
     expect(fansGroupBadgeFor(context, level)).toBeUndefined();

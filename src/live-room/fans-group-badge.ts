@@ -10,15 +10,16 @@ export interface FansGroupBadgeInfo {
 }
 
 /**
- * The fans-group badge of a user of the room: none for a level that is missing or not above 0, or
- * while the room's join reply, with its fans group, has not arrived (or has none).
+ * The fans-group badge of a user of the room: none for a level that is missing or not above 0, while
+ * the room has no handle, or while the room's join reply, with its fans group, has not arrived (or has
+ * none). The join reply is read through the handle, so a room page already taken down gives none.
  */
 export function fansGroupBadgeFor(
-  context: Pick<LiveRoomContext, "joinResult" | "disposed">,
+  context: Pick<LiveRoomContext, "handle" | "disposed">,
   fansLevel: number | undefined,
 ): FansGroupBadgeInfo | undefined {
   if (fansLevel === undefined || !(fansLevel > 0) || context.disposed) return undefined;
-  const group = context.joinResult?.fansGroupJoinMessage;
+  const group = context.handle?.context.joinResult?.fansGroupJoinMessage;
   if (group === undefined) return undefined;
   return { groupName: group.groupName, groupLevel: group.level, fansLevel };
 }

@@ -5,6 +5,8 @@ import { dropConnection, type RouteHandler, type RouteModule, type Router, sendT
 export const bridgeChannel = "AppWebBridge";
 /** The app link the activity page offers. */
 export const activityAppLink = "quenvo://live/watch?vid=10001";
+/** A room link without the room it needs. */
+export const roomLinkWithoutVid = "quenvo://live/watch";
 
 /**
  * The bridge the service's pages load. The app cannot put a script into a page of another origin,
@@ -77,6 +79,17 @@ export const webPages: Readonly<Record<string, string>> = {
 <button id="share" type="button" onclick="WebViewJavascriptBridge.callHandler('share', 'activity')">分享活动</button>
 <a id="live-link" class="button" href="${activityAppLink}">去看直播</a>
 <a id="rules-link" class="button" href="/h5/rules">活动规则</a>`,
+  ),
+  "/h5/app-links": page(
+    "直播推荐",
+    `<h1>直播推荐</h1>
+<a id="room-link" class="button" href="quenvo://live/watch?vid=10002">进入直播间</a>
+<a id="broken-room-link" class="button" href="${roomLinkWithoutVid}">缺少房间的链接</a>`,
+  ),
+  "/h5/game": page(
+    "幸运转盘",
+    `<h1>幸运转盘</h1>
+<button id="spin" type="button">开始转动</button>`,
   ),
   "/h5/rules": page(
     "活动规则",

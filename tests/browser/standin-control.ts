@@ -44,3 +44,43 @@ export async function startChatBurst(vid: string, linesPerSecond: number, second
 export async function stopChatBursts(vid?: string): Promise<void> {
   await standInControl("room-status/burst/stop", vid === undefined ? {} : { vid });
 }
+
+async function readControl<T>(path: string, body?: unknown): Promise<T> {
+  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const reply = await sendControl(standIn, `/__control/${path}`, body);
+  expect(reply.status, reply.body).toBe(200);
+  return JSON.parse(reply.body) as T;
+}
+
+/** One client connected to the stand-in's message bridge and its channels now. */
+export interface BridgeClientListing {
+  readonly client: string;
+  /** The socket's request target, query included. */
+  readonly address: string;
+  readonly channels: readonly string[];
+}
+
+/** Publishes JSON to a bridge channel (no data: an empty message); answers how many clients got it. */
+export async function publishOnBridge(channel: string, data?: unknown): Promise<number> {
+  const body = data === undefined ? { channel } : { channel, data };
+  return (await readControl<{ delivered: number }>("bridge/publish", body)).delivered;
+}
+
+/** Closes every bridge connection at once, as a lost network would. */
+export async function dropBridgeConnections(): Promise<void> {
+  await standInControl("bridge/drop");
+}
+
+/** The bridge refuses new connections for this long; open ones stay. */
+export async function refuseBridgeConnections(ms: number): Promise<void> {
+  await standInControl("bridge/refuse", { ms });
+}
+
+export async function bridgeSubscriptions(): Promise<BridgeClientListing[]> {
+  return (await readControl<{ clients: BridgeClientListing[] }>("bridge/subscriptions")).clients;
+}
+
+/** What the bridge's configuration request answers. */
+export function bridgeConfig(): Promise<{ webSocketUrl: string; tokenSecret: string }> {
+  return readControl("bridge/config");
+}

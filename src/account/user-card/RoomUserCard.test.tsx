@@ -210,14 +210,12 @@ describe("RoomUserCard", () => {
 
   it("shows a room user's fans badge of the room it was opened in, and none without a room", async () => {
     const roomUser = messageUser({ name: "u1", nickname: "粉丝", fansGroupLevel: 4 });
-    const room = {
-      disposed: false,
-      joinResult: VideoJoinResult.fromJson({
-        vid: "v1",
-        name: "anchor",
-        fansGroupJoinMsg: { fid: 9, groupName: "铁粉团", taskExpireAt: 1700000000, level: 3, type: 2 },
-      }),
-    };
+    const joinResult = VideoJoinResult.fromJson({
+      vid: "v1",
+      name: "anchor",
+      fansGroupJoinMsg: { fid: 9, groupName: "铁粉团", taskExpireAt: 1700000000, level: 3, type: 2 },
+    });
+    const room = { disposed: false, handle: { context: { joinResult } } };
     const inRoom = await open({ user: roomUser, room });
     expect(inRoom.inCard('[data-badge-kind="fansGroup"]')?.textContent).toBe("铁粉团");
     releaseApp();

@@ -24,7 +24,7 @@ import { UserCardActionBarState } from "./user-card-action-bar-state";
 import "./RoomUserCard.css";
 
 /** What the room the card is opened in lends it; a call room or a test opens it without one. */
-export type UserCardRoom = Pick<LiveRoomContext, "joinResult" | "disposed">;
+export type UserCardRoom = Pick<LiveRoomContext, "handle" | "disposed">;
 
 export interface RoomUserCardProps {
   readonly user: CardUser;

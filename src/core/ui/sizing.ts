@@ -43,12 +43,13 @@ export function topHeaderHeight(screen: ScreenMetrics): number {
   return screen.topInset + Math.min(scaleToDesignWidth(screen, 56), 56) + 30 + 64;
 }
 
-/** The top safe-area inset as the browser resolves it, read from a hidden probe element. */
-function topSafeAreaInset(): number {
+/** A safe-area inset as the browser resolves it, read from a hidden probe element. */
+export function safeAreaInset(side: "top" | "bottom", parent: HTMLElement = document.body): number {
   const probe = document.createElement("div");
-  probe.style.cssText = "position:fixed;visibility:hidden;padding-top:env(safe-area-inset-top, 0px)";
-  document.body.appendChild(probe);
-  const inset = Number.parseFloat(getComputedStyle(probe).paddingTop);
+  probe.style.cssText = `position:fixed;visibility:hidden;padding-${side}:env(safe-area-inset-${side}, 0px)`;
+  parent.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const inset = Number.parseFloat(side === "top" ? style.paddingTop : style.paddingBottom);
   probe.remove();
   return Number.isFinite(inset) ? inset : 0;
 }
@@ -58,7 +59,7 @@ export function currentScreenMetrics(): ScreenMetrics {
   return {
     width: document.documentElement.clientWidth || window.innerWidth,
     height: document.documentElement.clientHeight || window.innerHeight,
-    topInset: topSafeAreaInset(),
+    topInset: safeAreaInset("top"),
   };
 }
 

@@ -8,6 +8,11 @@ export interface UserAvatarViewProps {
   /** Diameter of the picture in points. */
   readonly size: number;
   readonly hidden?: boolean;
+  /** A room user's standing, which the decorations show. */
+  readonly guardian?: BadgeGuardian;
+  readonly fansBadge?: BadgeFansGroup;
+  /** 2 general room manager, 3 super room manager, 4 guardian manager. */
+  readonly roomRole?: number;
   readonly showBorder?: boolean;
   readonly showBadges?: boolean;
   readonly onTap?: () => void;

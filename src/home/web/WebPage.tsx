@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from "react";
+import { openAppLink } from "../../core/navigation/deep-link-handler";
 import { popCurrentPage } from "../../core/navigation/navigation";
 import type { PageViewProps } from "../../core/navigation/route-registry";
 import { useSnapshot } from "../../core/reactive/store-scope";
@@ -6,7 +7,7 @@ import { useAppPage } from "../../core/ui/app-page-context";
 import { showToast } from "../../core/ui/app-page-state";
 import { closeIcon } from "../../core/ui/CloudAssetImages";
 import { WebPageView } from "./WebPageView";
-import { refuseAppLink, WebPageState } from "./web-page-state";
+import { WebPageState } from "./web-page-state";
 import "./WebPage.css";
 
 function WebNavigationBar({ state, onClose }: { state: WebPageState; onClose: () => void }) {
@@ -32,7 +33,7 @@ export function WebPage({ uri, withNavigationBar = true }: WebPageProps) {
   const [state, setState] = useState<WebPageState | null>(null);
   useLayoutEffect(() => {
     const made = new WebPageState(uri, withNavigationBar, {
-      openAppLink: refuseAppLink,
+      openAppLink: (link) => openAppLink(link),
       showToast: (message) => showToast(page, message),
       close: () => popCurrentPage(page),
     });

@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
 import { act, screen } from "@testing-library/react";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  DeepLinkHandler,
+  type SpecialRouteInterceptor,
+  SpecialRouteNavigationDecision,
+} from "../../core/navigation/deep-link-handler";
+import { Pages } from "../../core/navigation/pages";
 import { ChangeNotifier } from "../../core/reactive/change-notifier";
 import { AppConfigStore } from "../../core/stores/app-config-store";
 import { SessionToken } from "../../core/stores/session-token";
@@ -28,22 +34,31 @@ describe("the room's web page sheet", () => {
 
   afterEach(releaseApp);
 
-  async function openSheet(url: string, takes: (link: string) => boolean = () => false) {
-    const onAppLink = vi.fn(takes);
+  async function openSheet(
+    url: string,
+    decide: SpecialRouteInterceptor = () => SpecialRouteNavigationDecision.navigate,
+  ) {
+    const interceptor = vi.fn(decide);
+    const pushed: unknown[] = [];
+    const links = new DeepLinkHandler({
+      launcher: { launch: async () => true },
+      pushPage: async (page, args) => pushed.push([page, args]),
+    });
     const close = vi.fn();
     const sheet = registeredRoomSheet("webPage");
     const session = new Session();
     await act(async () => {
-      renderInApp(<div>{sheet?.render({ url, onAppLink }, {} as RoomOpeners, close)}</div>, (stores) =>
+      renderInApp(<div>{sheet?.render({ url, interceptor }, {} as RoomOpeners, close)}</div>, (stores) =>
         stores
           .provide(
             WebPageServices,
             new WebPageServices(host, session, () => "agent/1", ["h5.service.test"], noClipboard),
           )
-          .provide(AppConfigStore, new AppConfigStore(session, () => new Promise(() => undefined))),
+          .provide(AppConfigStore, new AppConfigStore(session, () => new Promise(() => undefined)))
+          .provide(DeepLinkHandler, links),
       );
     });
-    return { onAppLink, close, view: host.created[0] };
+    return { interceptor, pushed, close, view: host.created[0] };
   }
 
   it("opens the address with the session on the service's own hosts", async () => {
@@ -61,26 +76,31 @@ describe("the room's web page sheet", () => {
     expect(host.created).toHaveLength(0);
   });
 
-  it("hands each app link to the room first and follows web addresses itself", async () => {
-    const { view, onAppLink } = await openSheet("https://h5.service.test/a", () => true);
+  it("asks the room about each app link's page and follows web addresses itself", async () => {
+    const { view, interceptor, pushed } = await openSheet(
+      "https://h5.service.test/a",
+      () => SpecialRouteNavigationDecision.prevent,
+    );
     expect(view?.handlers.onNavigationRequest("https://h5.service.test/b")).toBe("navigate");
-    expect(onAppLink).not.toHaveBeenCalled();
+    expect(interceptor).not.toHaveBeenCalled();
     let decision: unknown;
     await act(async () => {
       decision = view?.handlers.onNavigationRequest("quenvo://live/watch?vid=10002");
     });
     expect(decision).toBe("prevent");
-    expect(onAppLink).toHaveBeenCalledWith("quenvo://live/watch?vid=10002");
-    expect(screen.queryByText(/暂不支持的链接/)).toBeNull();
+    expect(interceptor).toHaveBeenCalledWith(Pages.liveWatch, { vid: "10002" });
+    expect(pushed).toEqual([]);
   });
 
-  it("lets a link the room does not take go the full web page's way", async () => {
-    const { view, onAppLink } = await openSheet("https://h5.service.test/a", () => false);
+  it("opens a page the room leaves to the app, and shows nothing for a link without its parameter", async () => {
+    const { view, interceptor, pushed } = await openSheet("https://h5.service.test/a");
     await act(async () => {
-      view?.handlers.onNavigationRequest("quenvo://user/profile?name=u1");
+      view?.handlers.onNavigationRequest("quenvo://user/mainpage?userNumber=u1");
+      view?.handlers.onNavigationRequest("quenvo://live/watch");
     });
-    expect(onAppLink).toHaveBeenCalledTimes(1);
-    expect(screen.getByText("暂不支持的链接：quenvo://user/profile?name=u1")).toBeTruthy();
+    expect(interceptor).toHaveBeenCalledTimes(1);
+    expect(pushed).toEqual([[Pages.userProfile, { name: "u1" }]]);
+    expect(screen.queryByText(/_SpecialRouteHandleError/)).toBeNull();
   });
 
   it("closes its sheet when the page asks to close", async () => {

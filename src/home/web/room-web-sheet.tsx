@@ -1,11 +1,8 @@
-import { useContext, useState } from "react";
-import { errorText } from "../../core/models/error-text";
-import { AppPageContext } from "../../core/ui/app-page-context";
-import { showToast } from "../../core/ui/app-page-state";
+import { useState } from "react";
+import { openAppLink } from "../../core/navigation/deep-link-handler";
 import { type RoomSheetArguments, registerRoomSheet } from "../../live-room/room/room-slots";
 import { WebPageView } from "./WebPageView";
 import type { WebPageOptions } from "./web-page-options";
-import { refuseAppLink } from "./web-page-state";
 
 export interface RoomWebSheetProps {
   readonly args: RoomSheetArguments["webPage"];
@@ -13,11 +10,10 @@ export interface RoomWebSheetProps {
 }
 
 /**
- * A web page in a sheet over the room, filling the sheet the room sized. The room takes the app
- * links it knows (another room, the recharge sheet); the others go the way a full web page sends them.
+ * A web page in a sheet over the room, filling the sheet the room sized. The room's interceptor takes
+ * the pages it shows itself (another room, the recharge sheet); the app's handler opens the rest.
  */
 export function RoomWebSheet({ args, close }: RoomWebSheetProps) {
-  const page = useContext(AppPageContext);
   // The web view reads its options once, when it is first shown.
   const [options] = useState<WebPageOptions | null>(() =>
     URL.canParse(args.url)
@@ -26,8 +22,8 @@ export function RoomWebSheet({ args, close }: RoomWebSheetProps) {
           includeSession: true,
           onClose: close,
           onLink: (link) => {
-            if (args.onAppLink(link)) return;
-            refuseAppLink(link).catch((error: unknown) => showToast(page, errorText(error)));
+            // Over the room a link without its parameter shows nothing, unlike on a web page.
+            openAppLink(link, { interceptor: args.interceptor }).catch(() => undefined);
           },
         }
       : null,

@@ -1,7 +1,7 @@
 import { errorText } from "../../core/models/error-text";
+import { openAppLink } from "../../core/navigation/deep-link-handler";
 import { pushPage } from "../../core/navigation/navigation";
 import { Pages } from "../../core/navigation/pages";
-import { refuseAppLink } from "./web-page-state";
 
 /** The app's own link scheme, whose links the deep-link handler takes. */
 export const appLinkScheme = "quenvo:";
@@ -32,7 +32,7 @@ export interface ServiceLinkActions {
 
 export const defaultServiceLinkActions: Pick<ServiceLinkActions, "openWeb" | "openAppLink"> = {
   openWeb: (uri) => void pushPage(Pages.web, { arguments: { home: uri } }),
-  openAppLink: refuseAppLink,
+  openAppLink: (link) => openAppLink(link),
 };
 
 /** Opens the link as `serviceLinkTarget` decides; answers whether anything opened. */

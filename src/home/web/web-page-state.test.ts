@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { refuseAppLink, WebPageState } from "./web-page-state";
+import { WebPageState } from "./web-page-state";
 
 function routePage(openAppLink: (link: string) => Promise<void>) {
   const calls: string[] = [];
@@ -34,10 +34,12 @@ describe("WebPageState", () => {
     expect(opened).toEqual(["quenvo://live/watch?vid=1"]);
     expect(calls).toEqual([]);
 
-    const refused = routePage(refuseAppLink);
-    refused.state.options.onLink?.("quenvo://live/watch?vid=1");
+    const refused = routePage(async () => {
+      throw new Error("_SpecialRouteHandleError.missingParameter");
+    });
+    refused.state.options.onLink?.("quenvo://live/watch");
     await settle();
-    expect(refused.calls).toEqual(["toast 暂不支持的链接：quenvo://live/watch?vid=1"]);
+    expect(refused.calls).toEqual(["toast _SpecialRouteHandleError.missingParameter"]);
   });
 
   it("closes the page through its close action", () => {

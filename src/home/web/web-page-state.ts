@@ -37,16 +37,3 @@ export class WebPageState {
     this.title.dispose();
   }
 }
-
-/** Thrown for every app link until the app has a handler for them: the page shows it as a toast. */
-export class AppLinkNotHandledError extends Error {
-  constructor(link: string) {
-    super(`暂不支持的链接：${link}`);
-    this.name = "AppLinkNotHandledError";
-  }
-}
-
-/** The app opens none of its own links yet; a page that offers one is told so. */
-export async function refuseAppLink(link: string): Promise<void> {
-  throw new AppLinkNotHandledError(link);
-}

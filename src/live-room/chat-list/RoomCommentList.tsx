@@ -12,7 +12,7 @@ import {
 } from "react";
 import { StudioCommentBoardStyle } from "../../core/models/shared-enums";
 import { useStore } from "../../core/reactive/store-scope";
-import { scaleTo375Width, useScreenMetrics } from "../../core/ui/sizing";
+import { safeAreaInset, scaleTo375Width, useScreenMetrics } from "../../core/ui/sizing";
 import { useSizeInPixels } from "../../core/ui/use-size-in-points";
 import { CommentBoardModel } from "../chat/comment-board-model";
 import type { CommentItem } from "../chat-records";
@@ -240,12 +240,7 @@ function useBottomInset(root: RefObject<HTMLElement | null>): number {
   const measure = useCallback(() => {
     const element = root.current;
     if (element === null) return;
-    const probe = document.createElement("div");
-    probe.style.cssText = "position:fixed;visibility:hidden;padding-bottom:env(safe-area-inset-bottom, 0px)";
-    element.appendChild(probe);
-    const value = Number.parseFloat(getComputedStyle(probe).paddingBottom);
-    probe.remove();
-    setInset(Number.isFinite(value) ? value : 0);
+    setInset(safeAreaInset("bottom", element));
   }, [root]);
   useLayoutEffect(() => {
     measure();

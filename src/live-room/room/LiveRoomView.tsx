@@ -9,20 +9,24 @@ import { DeviceSettingsStore } from "../../core/stores/device-settings-store";
 import { useAppPage } from "../../core/ui/app-page-context";
 import { showToast } from "../../core/ui/app-page-state";
 import { IconImage } from "../../core/ui/CloudAssetImages";
-import { currentScreenMetrics } from "../../core/ui/sizing";
+import { currentScreenMetrics, useScreenMetrics } from "../../core/ui/sizing";
+import { RoomAudienceBar } from "../audience/RoomAudienceBar";
 import { RoomBottomBar } from "../bottom-bar/RoomBottomBar";
 import { RoomCommentList } from "../chat-list/RoomCommentList";
 import { CommentInput } from "../comment-input/CommentInput";
 import { LiveEndView } from "../end/LiveEndView";
 import type { LiveModel, LivePlayInfo } from "../live-models";
+import { MoreLiveEntry } from "../more-lives/MoreLiveEntry";
 import { RoomWallet } from "../room-wallet";
 import { LiveStageVideoModel } from "../stage/live-stage-video-model";
 import { RoomBackGate } from "../watch/room-back-gate";
+import { RoomWelcomeLayer } from "../welcome/RoomWelcomeLayer";
 import { LiveRoomViewState } from "./live-room-view-state";
 import { PictureInPictureServices } from "./picture-in-picture";
 import { RoomDialogLayer } from "./RoomDialogLayer";
 import { roomPlacements, scaledTopSize } from "./room-placements";
 import { RoomGameEntry, RoomLayer } from "./room-slots";
+import { SideSlidePanel } from "./SideSlidePanel";
 import { useKeyboardHeight } from "./use-keyboard-height";
 import { useLiveRoomStores } from "./use-live-room";
 import "./LiveRoomView.css";
@@ -104,7 +108,9 @@ function RoomOverlay({ state }: { state: LiveRoomViewState }) {
           <div className="live-room-view__anchor-bar">
             <RoomLayer slot="anchorBar" openers={state} />
           </div>
-          <div className="live-room-view__audience" />
+          <div className="live-room-view__audience">
+            <RoomAudienceBar onUserTap={(user) => state.openUserCard(user)} />
+          </div>
         </div>
         <div className="live-room-view__entry-row">
           <RoomLayer slot="rankEntrance" openers={state} />
@@ -134,7 +140,11 @@ function RoomOverlay({ state }: { state: LiveRoomViewState }) {
         <RoomLayer slot="activityCarousel" openers={state} />
       </div>
       {/* The welcome banners take this place in the watch layout. */}
-      {watching && <div className="live-room-view__fill" data-place="welcome" />}
+      {watching && (
+        <div className="live-room-view__fill" data-place="welcome">
+          <RoomWelcomeLayer />
+        </div>
+      )}
       <div className="live-room-view__placed live-room-view__moving" style={placed.bottomBar}>
         <RoomBottomBar
           mode={watching ? BottomWidgetMode.watch : BottomWidgetMode.game}
@@ -146,7 +156,16 @@ function RoomOverlay({ state }: { state: LiveRoomViewState }) {
         />
       </div>
       {/* The other rooms' entry takes this place in the watch layout. */}
-      {watching && <div className="live-room-view__fill" data-place="moreLives" />}
+      {watching && (
+        <div className="live-room-view__fill" data-place="moreLives">
+          <MoreLiveEntry
+            onSwitchRoom={(live) => state.switchRoom(live.vid)}
+            onState={(panel) => {
+              state.moreLives = panel;
+            }}
+          />
+        </div>
+      )}
     </div>
   );
 }
@@ -157,20 +176,29 @@ function RoomLayers({ state }: { state: LiveRoomViewState }) {
   const keyboardHeight = useKeyboardHeight();
   const inputFocused = useSnapshot(state.inputFocused);
   const placed = roomPlacements({ insetsBottom: 0, keyboardHeight, inputFocused });
+  const screen = useScreenMetrics();
   // Only a tap that no layer took reaches the room itself.
   const onTap = (event: MouseEvent) => {
     if (event.target === event.currentTarget) state.onBackgroundTap();
   };
   return (
+    // The slide panel hears its drags here; like the pager around it, the browser keeps only pinch zoom.
     // biome-ignore lint/a11y/useKeyWithClickEvents lint/a11y/noStaticElementInteractions: a tap on the room's empty space only closes the input
-    <div className="live-room-view__layers" onClick={onTap}>
+    <div className="live-room-view__layers" style={{ touchAction: "pinch-zoom" }} onClick={onTap}>
       <div className="live-room-view__fill">
         <RoomLayer slot="pkBar" openers={state} />
       </div>
       <div className="live-room-view__fill">
         <RoomLayer slot="pkBoss" openers={state} />
       </div>
-      <RoomOverlay state={state} />
+      <SideSlidePanel
+        key={state.playInfo.vid}
+        width={screen.width}
+        height={screen.height}
+        yieldWhile={() => state.moreLives?.isOpen === true}
+      >
+        <RoomOverlay state={state} />
+      </SideSlidePanel>
       <div className="live-room-view__fill">
         <RoomLayer slot="animation" openers={state} />
       </div>

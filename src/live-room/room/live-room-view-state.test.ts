@@ -2,6 +2,11 @@ import type { ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { LiveLayoutMode, StudioCommentBoardStyle } from "../../core/models/shared-enums";
 import { UserInfo } from "../../core/models/user-info";
+import {
+  type SpecialRouteInterceptor,
+  SpecialRouteNavigationDecision,
+} from "../../core/navigation/deep-link-handler";
+import { Pages } from "../../core/navigation/pages";
 import { ValueNotifier } from "../../core/reactive/change-notifier";
 import { StoreRegistry, type StoreType } from "../../core/reactive/store-scope";
 import type { DeviceSettingsStore } from "../../core/stores/device-settings-store";
@@ -10,6 +15,7 @@ import type { CommentItem } from "../chat-records";
 import { LivePlayInfo } from "../live-models";
 import { LiveRoomContext, type LiveRoomStores } from "../live-room-context";
 import { messageUser } from "../message-user";
+import { LiveOptionsSheet, type LiveOptionsSheetProps } from "../options/LiveOptionsSheet";
 import { RoomContextHandle } from "../room-context-handle";
 import { RoomDialogController, roomSheetName } from "../room-dialog-controller";
 import { LiveStageVideoModel } from "../stage/live-stage-video-model";
@@ -23,7 +29,6 @@ import {
   type RoomStage,
 } from "./live-room-view-state";
 import type { PictureInPicture, PictureInPictureServices } from "./picture-in-picture";
-import { RoomOptionsSheet, type RoomOptionsSheetProps } from "./RoomOptionsSheet";
 import { RoomLayoutModel } from "./room-layout-model";
 import { RoomFreeGift, registerRoomModels, registerRoomSheet } from "./room-slots";
 
@@ -40,7 +45,9 @@ registerRoomSheet("freeGift", {
   barrierColor: "rgba(20, 18, 24, 0.3)",
   kind: "popup",
 });
-registerRoomSheet("webPage", { render: (args) => ({ url: args.url, onAppLink: args.onAppLink }) as never });
+registerRoomSheet("webPage", {
+  render: (args) => ({ url: args.url, interceptor: args.interceptor }) as never,
+});
 
 /** The calls of one room, in order: the set-up and the leave write here. */
 let calls: string[] = [];
@@ -415,17 +422,20 @@ describe("the openers", () => {
   });
 
   it.each([
-    ["quenvo://live/watch?vid=10002", true, { switched: ["10002"], sheets: 1 }],
-    ["quenvo://user/wallet", true, { switched: [], sheets: 2 }],
-    ["quenvo://user/assets/lumacoinpay", true, { switched: [], sheets: 2 }],
-    ["quenvo://user/mainpage?userNumber=u1", false, { switched: [], sheets: 1 }],
-    ["quenvo://live/watch", false, { switched: [], sheets: 1 }],
-    ["quenvo://openurl?url=https://x.test", false, { switched: [], sheets: 1 }],
-  ])("the web sheet's link %s is taken by the room: %s", (link, taken, after) => {
+    [
+      Pages.liveWatch,
+      { vid: "10002" },
+      SpecialRouteNavigationDecision.prevent,
+      { switched: ["10002"], sheets: 1 },
+    ],
+    [Pages.walletRecharge, {}, SpecialRouteNavigationDecision.prevent, { switched: [], sheets: 2 }],
+    [Pages.userProfile, { name: "u1" }, SpecialRouteNavigationDecision.navigate, { switched: [], sheets: 1 }],
+    [Pages.settings, {}, SpecialRouteNavigationDecision.navigate, { switched: [], sheets: 1 }],
+  ])("the web sheet's link to %s with %o: the room answers %s", (linkPage, args, decision, after) => {
     const { state, shown, entries, onSwitchRoom } = makeRoom();
     state.openWebSheet("https://a.test/page");
-    const sheet = shown()[0] as ReactElement<{ children: { onAppLink: (link: string) => boolean } }>;
-    expect(sheet.props.children.onAppLink(link)).toBe(taken);
+    const sheet = shown()[0] as ReactElement<{ children: { interceptor: SpecialRouteInterceptor } }>;
+    expect(sheet.props.children.interceptor(linkPage, args)).toBe(decision);
     expect(onSwitchRoom.mock.calls.map(([vid]) => vid)).toEqual(after.switched);
     expect(entries()).toHaveLength(after.sheets);
   });
@@ -455,15 +465,22 @@ describe("the openers", () => {
     expect(state.input.panelVisible).toBe(false);
   });
 
-  it("the options sheet starts the picture fine-tune and closes", async () => {
+  it("the options sheet closes, then starts the picture fine-tune or slides the other rooms in", async () => {
     const { state, stage, shown, entries } = makeRoom();
     state.openMoreSheet();
-    const sheet = shown()[0] as ReactElement<RoomOptionsSheetProps>;
-    expect(sheet.type).toBe(RoomOptionsSheet);
-    expect(sheet.props.adjustable).toBe(stage.adjustable);
-    sheet.props.onStartVideoAdjust();
-    expect(stage.startVideoAdjust).toHaveBeenCalledOnce();
+    const sheet = shown()[0] as ReactElement<LiveOptionsSheetProps>;
+    expect(sheet.type).toBe(LiveOptionsSheet);
+    sheet.props.onClose();
+    await settle();
     expect(entries()).toHaveLength(0);
+    sheet.props.onVideoAdjust();
+    expect(stage.startVideoAdjust).toHaveBeenCalledOnce();
+    // Without the panel (the game layout) the more-lives option does nothing.
+    sheet.props.onMoreLive();
+    const open = vi.fn();
+    state.moreLives = { open, isOpen: false };
+    sheet.props.onMoreLive();
+    expect(open).toHaveBeenCalledOnce();
   });
 });
 

@@ -1,11 +1,17 @@
 import { createElement, type ReactNode } from "react";
 import { LiveLayoutMode } from "../../core/models/shared-enums";
 import type { UserInfo } from "../../core/models/user-info";
+import {
+  type SpecialRouteArguments,
+  SpecialRouteNavigationDecision,
+} from "../../core/navigation/deep-link-handler";
 import type { DialogClose } from "../../core/navigation/dialog-stack";
 import { DialogStack } from "../../core/navigation/dialog-stack";
+import { Pages } from "../../core/navigation/pages";
 import { ValueNotifier } from "../../core/reactive/change-notifier";
 import { StoreRegistry } from "../../core/reactive/store-scope";
 import type { DeviceSettingsStore } from "../../core/stores/device-settings-store";
+import { AudienceStore } from "../audience/audience-store";
 import { CommentBoardModel } from "../chat/comment-board-model";
 import type { CommentItem } from "../chat-records";
 import {
@@ -16,6 +22,8 @@ import {
 import type { LivePlayInfo } from "../live-models";
 import { LiveRoomContext, type LiveRoomStores } from "../live-room-context";
 import type { MessageUser } from "../message-user";
+import { LiveOptionsSheet } from "../options/LiveOptionsSheet";
+import { LiveOptionsModel } from "../options/live-options-model";
 import { RoomContextHandle } from "../room-context-handle";
 import { RoomDialogController } from "../room-dialog-controller";
 import type { RoomWallet } from "../room-wallet";
@@ -23,9 +31,8 @@ import type { LiveStageVideoModel } from "../stage/live-stage-video-model";
 import type { RoomBackGate } from "../watch/room-back-gate";
 import { FollowTipCard } from "./FollowTipCard";
 import { PictureInPicture, type PictureInPictureServices } from "./picture-in-picture";
-import { RoomOptionsSheet } from "./RoomOptionsSheet";
 import { RoomLayoutModel } from "./room-layout-model";
-import { roomAppLink, webAddress } from "./room-links";
+import { webAddress } from "./room-links";
 import {
   RoomFreeGift,
   type RoomOpeners,
@@ -125,6 +132,8 @@ export class LiveRoomViewState implements RoomOpeners {
   /** Whether the comment field has the focus: the layers make room for the keyboard. */
   readonly inputFocused = new ValueNotifier(false);
   readonly scope: StoreRegistry;
+  /** The other rooms' panel while the watch layout shows it. */
+  moreLives: { open(): void; readonly isOpen: boolean } | null = null;
   private left = false;
   private readonly stopFineTune: () => void;
   private readonly followTipTimer: ReturnType<typeof setTimeout>;
@@ -142,6 +151,11 @@ export class LiveRoomViewState implements RoomOpeners {
     this.scope.provide(RoomFreeGift, this.freeGift);
     this.layout = new RoomLayoutModel(this.board);
     this.scope.provide(RoomLayoutModel, this.layout);
+    this.scope.provideLazy(
+      LiveOptionsModel,
+      () => new LiveOptionsModel(stage, this.layout, deps.deviceSettings),
+      (options) => options.dispose(),
+    );
     this.dialogs = new RoomDialogController(() => (this.left ? null : this.dialogStack), {
       onPushed: () => gate.block(),
       onPopped: () => gate.unblock(),
@@ -161,6 +175,11 @@ export class LiveRoomViewState implements RoomOpeners {
       onFocusLost: () => this.onInputFocus(false),
     });
     this.scope.provide(RoomContextHandle, makers.contextHandle(this.context), (handle) => handle.dispose());
+    this.scope.provideLazy(
+      AudienceStore,
+      () => new AudienceStore(this.context),
+      (store) => store.dispose(),
+    );
     for (const provide of roomModelProviders()) provide(this.scope);
     this.followTipTimer = setTimeout(() => this.showFollowTip(), followTipDelayMs);
   }
@@ -224,7 +243,7 @@ export class LiveRoomViewState implements RoomOpeners {
     const height = heightFactor * this.deps.screenHeight();
     const args: RoomSheetArguments["webPage"] = {
       url: address.href,
-      onAppLink: (link) => this.takeAppLink(link),
+      interceptor: (page, pageArgs) => this.interceptAppLink(page, pageArgs),
     };
     void this.dialogs.showRoomSheet(
       (close) =>
@@ -242,16 +261,25 @@ export class LiveRoomViewState implements RoomOpeners {
   }
 
   openMoreSheet(): void {
-    const { stage } = this;
-    void this.dialogs.showRoomSheet((close) =>
-      createElement(RoomOptionsSheet, {
-        adjustable: stage.adjustable,
-        onStartVideoAdjust: () => {
-          stage.startVideoAdjust();
-          close();
-        },
+    void this.dialogs.showRoomSheet(() =>
+      createElement(LiveOptionsSheet, {
+        onClose: () => this.dismiss(),
+        onVideoAdjust: () => this.startVideoAdjust(),
+        onMoreLive: () => this.openMoreLives(),
       }),
     );
+  }
+
+  /** The picture fine-tune mode on; it holds swiping back while it lasts. */
+  startVideoAdjust(): void {
+    if (this.left) return;
+    this.stage.startVideoAdjust();
+  }
+
+  /** Slides the other rooms' panel in, when the layout has one. */
+  openMoreLives(): void {
+    if (this.left) return;
+    this.moreLives?.open();
   }
 
   showOverlay(build: (close: () => void) => ReactNode): void {
@@ -342,18 +370,17 @@ export class LiveRoomViewState implements RoomOpeners {
     else this.boardFocus.onFocusLost();
   }
 
-  private takeAppLink(link: string): boolean {
-    const target = roomAppLink(link);
-    switch (target.kind) {
-      case "switchRoom":
-        this.switchRoom(target.vid);
-        return true;
-      case "recharge":
-        this.openRechargeSheet();
-        return true;
-      case "notTaken":
-        return false;
+  /** A web sheet's link to a room switches in place, one to the wallet opens the recharge sheet. */
+  private interceptAppLink(page: Pages, args: SpecialRouteArguments): SpecialRouteNavigationDecision {
+    if (page === Pages.liveWatch) {
+      this.switchRoom(args.vid ?? "");
+      return SpecialRouteNavigationDecision.prevent;
     }
+    if (page === Pages.walletRecharge) {
+      this.openRechargeSheet();
+      return SpecialRouteNavigationDecision.prevent;
+    }
+    return SpecialRouteNavigationDecision.navigate;
   }
 
   private showRegistered<K extends RoomSheetName>(name: K, args: RoomSheetArguments[K]): void {

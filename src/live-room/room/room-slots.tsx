@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import type { UserInfo } from "../../core/models/user-info";
+import type { SpecialRouteInterceptor } from "../../core/navigation/deep-link-handler";
 import type { ValueNotifier } from "../../core/reactive/change-notifier";
 import type { StoreRegistry } from "../../core/reactive/store-scope";
 import type { CommentItem } from "../chat-records";
@@ -99,10 +100,10 @@ export interface RoomSheetArguments {
   userCard: { readonly user: MessageUser | UserInfo };
   rechargeSheet: Record<string, never>;
   /**
-   * `onAppLink` gets each in-app link the page follows and answers whether the room took it (a
-   * room switch, the recharge sheet); otherwise the page's own link handling opens it.
+   * `interceptor` is asked for each page an in-app link of the page names and answers prevent for
+   * the ones the room shows itself (a room switch, the recharge sheet).
    */
-  webPage: { readonly url: string; readonly onAppLink: (link: string) => boolean };
+  webPage: { readonly url: string; readonly interceptor: SpecialRouteInterceptor };
   freeGift: Record<string, never>;
 }
 

@@ -74,7 +74,7 @@ describe("the live room on screen in Chromium", () => {
     await expect.poll(chatBox).toEqual({ bottom: size.height - 55, width: size.width - 130 });
 
     await bar().getByRole("button", { name: "更多" }).click();
-    const adjust = sheets().getByRole("button", { name: "画面调整" });
+    const adjust = sheets().getByRole("button", { name: "画面微调" });
     await adjust.click();
     await expect.poll(() => sheets().count()).toBe(0);
     await expect

@@ -65,16 +65,6 @@ describe("the in-app web page", () => {
     expect(new URL(page.url()).pathname).toBe("/");
   });
 
-  it("hands an app link to the page's link action and stays where it was", async () => {
-    await openWeb(`${standInOrigin}/h5/activity`);
-    await frame().getByRole("heading", { name: "周末活动" }).waitFor();
-    await frame().getByRole("link", { name: "去看直播" }).click();
-    // The route's link action shows the text of the handling's failure: nothing opens app links yet.
-    await page.getByText("暂不支持的链接：quenvo://live/watch?vid=10001").waitFor();
-    expect(new URL(page.url()).pathname).toBe("/web");
-    await frame().getByRole("heading", { name: "周末活动" }).waitFor();
-  });
-
   it("goes back inside the page before it closes", async () => {
     await openWeb(`${standInOrigin}/h5/activity`);
     await frame().getByRole("heading", { name: "周末活动" }).waitFor();
