@@ -51,14 +51,19 @@ describe("the more-lives panel in Chromium", () => {
   it("opens on a leftward swipe, stays open for a press on itself, and closes on a press left of it", async () => {
     const size = page.viewportSize() ?? { width: 375, height: 667 };
     const y = size.height * 0.5;
-    // A rightward swipe while closed leaves it closed (it moves the room's layers aside, and they
-    // come back with the panel still closed on a swipe left).
+    // A rightward swipe while closed leaves it closed. A quick one also moves the room's layers aside:
+    // they come back with the panel still closed on a swipe left.
     await touchDrag(page, { x: size.width - 120, y }, { x: size.width - 20, y });
     await page.waitForTimeout(400);
     expect(await panelOffset(page)).toBe(140);
-    await touchDrag(page, { x: size.width - 20, y }, { x: size.width - 120, y });
-    await page.waitForTimeout(400);
-    expect(await panelOffset(page)).toBe(140);
+    const layersInPlace = () =>
+      page.locator(`${currentPage} .side-slide-panel`).getAttribute("data-in-place");
+    if ((await layersInPlace()) === "false") {
+      await touchDrag(page, { x: size.width - 20, y }, { x: size.width - 120, y });
+      await expect.poll(layersInPlace).toBe("true");
+      await page.waitForTimeout(400);
+      expect(await panelOffset(page)).toBe(140);
+    }
     await touchDrag(page, { x: size.width - 20, y }, { x: size.width - 120, y });
     await expect.poll(() => panelOffset(page)).toBe(0);
     const before = await onScreenRoom(page);
