@@ -16,18 +16,11 @@ import { benchLiveRoom } from "./bench/live-room";
 import { benchMessageBridge } from "./bench/message-bridge";
 import { benchPollParse } from "./bench/poll-parse";
 import { benchRefreshList } from "./bench/refresh-list";
+import { median } from "./bench/statistics";
 
 interface BenchSection {
   readonly title: string;
   run(): Promise<string[]>;
-}
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;

@@ -8,6 +8,7 @@ import type { StandIn } from "../../standin/server";
 import { launchChromium, newPhoneContext, storeSession } from "../../tests/browser/chromium";
 import { withAppServices } from "./app-services";
 import { describeRun, type ScrollRun } from "./refresh-list";
+import { median } from "./statistics";
 
 const vid = "10001";
 const linesPerSecond = 200;
@@ -65,14 +66,6 @@ const measureScript = `(({ durationMs, list, row }) => new Promise((done) => {
   };
   requestAnimationFrame(onFrame);
 }))`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** The newest comment id and join cursor of the room, as a new client's first status reply gives them. */
 function roomCursors(standIn: StandIn): { cid: number; aid: number } {

@@ -8,6 +8,7 @@ import { contentNetworkPath } from "../../standin/routes/cdn";
 import { launchChromium, newPhoneContext, storeSession } from "../../tests/browser/chromium";
 import { withAppServices } from "./app-services";
 import { describeRun, scrollEmptyPage, scrollThrough } from "./refresh-list";
+import { median } from "./statistics";
 
 const cardCount = 300;
 const startSamples = 7;
@@ -15,14 +16,6 @@ const session = '{"name":"10001","token":"t-user-views"}';
 const homePage = '[data-tab-page="home"]';
 const gridCard = `${homePage} [data-live-card]`;
 const gridScroller = `${homePage} .live-grid .refresh-list__scroller`;
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /** 300 rooms in one hot page, each with a picture of its own on the stand-in's content network. */
 function hotPage(contentBase: string): unknown {

@@ -9,19 +9,12 @@ import { launchChromium, newPhoneContext, storeSession } from "../../tests/brows
 import { buildAndServe, type ServedBuild } from "../../tests/browser/serve-build";
 import { touchDrag } from "../../tests/browser/touch-drag";
 import { withAppServices } from "./app-services";
+import { median } from "./statistics";
 
 const samples = 10;
 const roomVid = "10001";
 const anchorName = "anchor_xiaxia";
 const session = '{"name":"10001","token":"t-user-views"}';
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
 
 /**
  * In the page: the time of the first frame presented after `since` by a video inside the selector,

@@ -6,6 +6,7 @@ import { deserialize, serialize } from "node:v8";
 import { parseStatusReply } from "../../src/live-room/poll-protocol";
 import { isPollRecord, type PollRecord, pollTick } from "../../src/live-room/poll-records";
 import { RoomMessageHub } from "../../src/live-room/room-message-hub";
+import { median } from "./statistics";
 
 function roomUser(index: number) {
   return {
@@ -92,14 +93,6 @@ export function largeStatusReply() {
       ml: messages,
     },
   };
-}
-
-function median(samples: readonly number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
 }
 
 function timed(action: () => unknown): number {

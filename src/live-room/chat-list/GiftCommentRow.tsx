@@ -4,10 +4,8 @@ import type { GiftNotice } from "../gift-records";
 import { chatDisplayText } from "./chat-text";
 import { useCommentRowActions } from "./comment-row-actions";
 import { NicknameSpan } from "./NicknameSpan";
-import { isHidden, RowContent, TapArea } from "./row-parts";
+import { isHidden, RowContent, rowNicknameStyle, TapArea } from "./row-parts";
 import { useRoomChatResources } from "./use-room-chat-resources";
-
-const nicknameStyle = { color: "#FFE56B", fontWeight: 500, lineHeight: 1.5 } as const;
 
 function noticeOf(line: CommentItem): GiftNotice | undefined {
   return typeof line.extra === "object" ? line.extra : undefined;
@@ -33,11 +31,11 @@ export function GiftCommentRow({ line }: { line: CommentItem }) {
                 user={line.sender}
                 hidden={isHidden(line.sender)}
                 onTap={() => actions.onUserTap(line.sender)}
-                style={nicknameStyle}
+                style={rowNicknameStyle}
               />
-              <span style={nicknameStyle}>赠送</span>
+              <span style={rowNicknameStyle}>赠送</span>
               {notice === undefined ? (
-                <span style={nicknameStyle}>礼物</span>
+                <span style={rowNicknameStyle}>礼物</span>
               ) : (
                 <GiftOfNotice notice={notice} />
               )}
@@ -53,7 +51,7 @@ function GiftOfNotice({ notice }: { notice: GiftNotice }) {
   const picture = useRoomChatResources()?.giftPicture(notice.giftId);
   return (
     <>
-      <span style={nicknameStyle}>{chatDisplayText(notice.giftName)}</span>
+      <span style={rowNicknameStyle}>{chatDisplayText(notice.giftName)}</span>
       {picture !== undefined && (
         <span className="gift-comment-row__picture">
           <NetworkImageView url={picture} width={24} height={24} fit="contain" />

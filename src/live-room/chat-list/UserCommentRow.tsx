@@ -6,9 +6,8 @@ import type { CommentItem } from "../chat-records";
 import { fansGroupBadgeFor } from "../fans-group-badge";
 import { LiveRoomContext } from "../live-room-context";
 import { useCommentRowActions } from "./comment-row-actions";
-import { NicknameSpan } from "./NicknameSpan";
 import type { ChatDecoration, CommentBackgroundLook, RoomChatResources } from "./room-chat-resources";
-import { isHidden, RowAvatar, RowContent, stopTap, TapArea, useUserInfo } from "./row-parts";
+import { isHidden, RowAvatar, SpokenLine, stopTap, TapArea, useUserInfo } from "./row-parts";
 import { useRoomChatResources } from "./use-room-chat-resources";
 
 const userBadgeKinds = [
@@ -23,13 +22,11 @@ const userBadgeKinds = [
   "fansGroup",
 ] as const;
 
-const nicknameStyle = { color: "#FFE56B", fontWeight: 500, lineHeight: 1.5 } as const;
-
 /** A viewer's comment: the sender's picture and a bubble of badges, name, target and text. */
 export function UserCommentRow({ line }: { line: CommentItem }) {
   const actions = useCommentRowActions();
   const room = useStore(LiveRoomContext);
-  const { sender, target } = line;
+  const { sender } = line;
   const hidden = isHidden(sender);
   const info = useUserInfo(sender);
   const tapUser = () => actions.onUserTap(sender);
@@ -64,15 +61,7 @@ export function UserCommentRow({ line }: { line: CommentItem }) {
               onTap={tapUser}
             />
           </span>
-          <NicknameSpan user={sender} hidden={hidden} onTap={tapUser} style={nicknameStyle} />
-          {target !== undefined && (
-            <>
-              <span style={nicknameStyle}> @</span>
-              <NicknameSpan user={target} hidden={isHidden(target)} style={nicknameStyle} />
-            </>
-          )}
-          <span className="comment-row__gap" />
-          <RowContent text={line.content} className="comment-row__content comment-row__content--shadow" />
+          <SpokenLine line={line} onSenderTap={tapUser} />
         </span>
       </TapArea>
     </div>

@@ -1,8 +1,10 @@
 import { type KeyboardEvent, type MouseEvent, type ReactNode, useMemo } from "react";
 import { type UserInfo, userInfoFromData } from "../../core/models/user-info";
 import { UserAvatarView } from "../../core/ui/user-views";
+import type { CommentItem } from "../chat-records";
 import type { MessageUser } from "../message-user";
 import { chatDisplayText } from "./chat-text";
+import { NicknameSpan } from "./NicknameSpan";
 
 /** The user model of a line's user, made once per user record. */
 export function useUserInfo(user: MessageUser): UserInfo {
@@ -62,5 +64,26 @@ export function TapArea({
     >
       {children}
     </div>
+  );
+}
+
+/** The nicknames of a line's people. */
+export const rowNicknameStyle = { color: "#FFE56B", fontWeight: 500, lineHeight: 1.5 } as const;
+
+/** What a user or anchor says: the sender, " @" and the target when there is one, then the words. */
+export function SpokenLine({ line, onSenderTap }: { line: CommentItem; onSenderTap: () => void }) {
+  const { sender, target } = line;
+  return (
+    <>
+      <NicknameSpan user={sender} hidden={isHidden(sender)} onTap={onSenderTap} style={rowNicknameStyle} />
+      {target !== undefined && (
+        <>
+          <span style={rowNicknameStyle}> @</span>
+          <NicknameSpan user={target} hidden={isHidden(target)} style={rowNicknameStyle} />
+        </>
+      )}
+      <span className="comment-row__gap" />
+      <RowContent text={line.content} className="comment-row__content comment-row__content--shadow" />
+    </>
   );
 }
