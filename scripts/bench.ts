@@ -9,6 +9,7 @@ import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-do
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
 import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
 import { benchChatIngest } from "./bench/chat-ingest";
+import { benchDramaPlayer } from "./bench/drama-player";
 import { benchEffectQueue } from "./bench/effect-queue";
 import { benchGiftBurst } from "./bench/gift-burst";
 import { benchHome } from "./bench/home";
@@ -237,6 +238,12 @@ const messageBridge: BenchSection = {
   run: benchMessageBridge,
 };
 
+const dramaPlayer: BenchSection = {
+  title:
+    "drama: paging through 30 episodes with the video players, their pool and the preload, against a bare <video>, in headless Chromium",
+  run: benchDramaPlayer,
+};
+
 const sections: readonly BenchSection[] = [
   requestCoreOverhead,
   failover,
@@ -248,6 +255,7 @@ const sections: readonly BenchSection[] = [
   giftBurst,
   chatIngest,
   messageBridge,
+  dramaPlayer,
 ];
 
 // `npm run bench -- home` runs the sections whose title starts with a given word.

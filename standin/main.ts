@@ -22,6 +22,7 @@ const standIn = await startStandIn({
   logAccessKeySecret: process.env.APP_LOG_ACCESS_KEY_SECRET,
   controlToken,
   appOrigins,
+  callTokenSecret: process.env.STANDIN_CALL_TOKEN_SECRET?.trim() || undefined,
 });
 console.log(`stand-in service: ${standIn.origin}`);
 // A token made here is shown once, for whoever drives the control interface by hand.

@@ -16,6 +16,7 @@ import {
 } from "./control";
 import type { LiveStreams } from "./live/live-streams";
 import { streamNameOf } from "./live/seeded-streams";
+import { registerMediaRoutes } from "./media/media-routes";
 import {
   BadRequestError,
   dropConnection,
@@ -34,13 +35,18 @@ import { registerAppInitRoutes } from "./routes/app-init";
 import { registerAppUpdateRoutes } from "./routes/app-update";
 import { contentNetworkPath, registerCdnRoutes } from "./routes/cdn";
 import { registerDeviceOnlineRoutes } from "./routes/device-online";
+import { registerDramaRoutes } from "./routes/drama";
 import { registerGatewayRoutes } from "./routes/gateways";
 import { GiftShop, registerGiftControlRoutes, registerGiftRoutes } from "./routes/gift-shop";
 import { registerHealthRoutes } from "./routes/health";
 import { registerHomeContentRoutes } from "./routes/home-content";
 import { registerLogSinkRoutes } from "./routes/log-sink";
 import { registerLoginRoutes } from "./routes/login";
+import { MiliaoDesk, registerMiliaoControlRoutes, registerMiliaoRoutes } from "./routes/miliao";
 import { PaymentLedger, registerPaymentRoutes } from "./routes/payments";
+import { registerPkControlRoutes, registerPkRoutes } from "./routes/pk-battles";
+import { registerReplayRoutes } from "./routes/replays";
+import { registerRoomActivityRoutes } from "./routes/room-activities";
 import { registerRoomApiRoutes, registerVideoPayRoutes, streamedRoomList } from "./routes/room-api";
 import { registerRoomGameRoutes } from "./routes/room-games";
 import {
@@ -54,6 +60,8 @@ import { registerSignedInUserRoutes } from "./routes/signed-in-user";
 import { registerSocialRoutes } from "./routes/social";
 import { registerTimeRoutes } from "./routes/time";
 import { registerWebPageRoutes } from "./routes/web-pages";
+import { AnchorProcess } from "./rtc/anchor-peers";
+import { SignalServer } from "./rtc/signal-server";
 
 /** The handler modules of the main port, in the order they are registered. */
 const routeModules: readonly RouteModule[] = [
@@ -66,7 +74,9 @@ const routeModules: readonly RouteModule[] = [
   registerAppInitRoutes,
   registerAppUpdateRoutes,
   registerCdnRoutes,
+  registerMediaRoutes,
   registerRoomApiRoutes,
+  registerRoomActivityRoutes,
   registerSignedInContentRoutes,
   registerHomeContentRoutes,
   registerWebPageRoutes,
@@ -89,6 +99,8 @@ export interface StandInOptions {
   controlToken?: string;
   /** The origins the app is served from, e.g. "http://127.0.0.1:5173"; CORS answers these and no other. */
   appOrigins?: readonly string[];
+  /** The secret call channel tokens are made with; a fresh random one unless given. */
+  callTokenSecret?: string;
 }
 
 /** One listening port of the stand-in. */
@@ -123,6 +135,10 @@ export interface StandIn {
   readonly payments: PaymentLedger;
   /** The message bridge's socket on the main port; the control's reset closes its connections. */
   readonly bridge: BridgePeer;
+  /** The calls, their anchors' answers and channels; the control's reset forgets them. */
+  readonly miliao: MiliaoDesk;
+  /** The call channels' signalling socket on the main port, with the anchors' peers. */
+  readonly signal: SignalServer;
   /**
    * Opens one more port on loopback with its own routes; it shares the control state and the request
    * log, and closes with the stand-in.
@@ -163,19 +179,24 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const controlRoutes = new Router();
   registerControlRoutes(controlRoutes, control, appOrigins);
   registerRoomStatusControlRoutes(controlRoutes, roomStatus);
+  registerPkControlRoutes(controlRoutes, roomStatus);
   const mainRoutes = new Router();
-  for (const register of routeModules) register(mainRoutes, context);
   const accounts = new AccountBook();
   control.onReset(() => accounts.reset());
+  const payments = new PaymentLedger();
+  control.onReset(() => payments.reset());
+  // Replays share the live rooms' watch and pay paths: they answer first and hand other vids on.
+  registerReplayRoutes(mainRoutes, context, accounts, payments);
+  for (const register of routeModules) register(mainRoutes, context);
+  registerPkRoutes(mainRoutes, context, roomStatus);
   registerLoginRoutes(mainRoutes, context, accounts);
   registerSignedInUserRoutes(mainRoutes, context, accounts);
   registerSocialRoutes(mainRoutes, context, accounts);
   registerSearchRoutes(mainRoutes, context, accounts);
   registerRoomGameRoutes(mainRoutes, context, accounts);
-  const payments = new PaymentLedger();
-  control.onReset(() => payments.reset());
   registerPaymentRoutes(mainRoutes, context, accounts, payments);
   registerVideoPayRoutes(mainRoutes, context, accounts, payments);
+  registerDramaRoutes(mainRoutes, context, accounts, payments);
   const gifts = new GiftShop();
   control.onReset(() => gifts.reset());
   registerGiftRoutes(mainRoutes, context, accounts, payments, roomStatus, gifts);
@@ -185,6 +206,23 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   const mainPort = () => main.port;
   registerBridgeRoutes(mainRoutes, context, bridge, mainPort);
   registerBridgeControlRoutes(controlRoutes, bridge, mainPort);
+  const miliao = new MiliaoDesk(bridge, () => control.now(), { tokenSecret: options.callTokenSecret });
+  registerMiliaoRoutes(mainRoutes, context, accounts, payments, miliao);
+  registerMiliaoControlRoutes(controlRoutes, miliao);
+  const signal = new SignalServer({
+    secret: miliao.tokenSecret,
+    peers: new AnchorProcess(),
+    channelOf: (channelId) => miliao.channelOf(channelId),
+    originAllowed: (origin) => appOrigins.has(origin),
+    onJoined: (channelId) => miliao.joined(channelId),
+    onLeft: (channelId) => miliao.left(channelId),
+    onStatus: (channelId, status) => miliao.status(channelId, status),
+  });
+  miliao.media = signal;
+  control.onReset(() => {
+    signal.reset();
+    miliao.reset();
+  });
 
   const listeners: StandInListener[] = [];
   const listen = async (routes: Router, port = 0, upgrade?: UpgradeHandler): Promise<StandInListener> => {
@@ -199,8 +237,11 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     listeners.push(listener);
     return listener;
   };
-  const main = await listen(mainRoutes, options.port ?? 0, (request, socket, head) =>
-    bridge.handleUpgrade(request, socket, head),
+  const main = await listen(
+    mainRoutes,
+    options.port ?? 0,
+    (request, socket, head) =>
+      bridge.handleUpgrade(request, socket, head) || signal.handleUpgrade(request, socket, head),
   );
   roomStatus.contentNetworkBase = `${main.origin}${contentNetworkPath}/`;
   const roomStatusRoutes = new Router();
@@ -227,13 +268,16 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     gifts,
     payments,
     bridge,
+    miliao,
+    signal,
     listen,
     close: () => {
       closing ??= (async () => {
         for (const timer of pendingWaits) clearTimeout(timer);
         pendingWaits.clear();
         bridge.close();
-        await Promise.all(listeners.map((listener) => listener.close()));
+        miliao.reset();
+        await Promise.all([signal.close(), ...listeners.map((listener) => listener.close())]);
       })();
       return closing;
     },

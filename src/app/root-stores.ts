@@ -6,7 +6,10 @@ import { homeSocialActionsOf } from "../account/social/home-social-actions";
 import { currentUserRequests } from "../account/user-requests";
 import { WalletNotifier } from "../account/wallet-notifier";
 import { walletRequests } from "../account/wallet-requests";
+import { VoiceClipPool } from "../calls/anchor-list/voice-clip-pool";
+import { miliaoCallRequests } from "../calls/call-requests";
 import { MiliaoCallManager } from "../calls/miliao-call-manager";
+import { MiliaoSessionServices } from "../calls/session/miliao-session-services";
 import { CloudAssetStore, downloadBytes, fetchContentNetworkBase } from "../core/assets/cloud-asset-store";
 import { Analytics } from "../core/logging/analytics";
 import { EventLog } from "../core/logging/log-event";
@@ -43,6 +46,7 @@ import { SessionStore } from "../core/stores/session-store";
 import { UserInfoCache } from "../core/stores/user-info-cache";
 import { requestUserInfo } from "../core/stores/user-info-requests";
 import { NetworkImageCaches } from "../core/ui/image-caches";
+import { VideoPlayerPool } from "../drama/player-pool/video-player-pool";
 import { parseAppResourcesInBackground } from "../gifts/app-resources-parse";
 import { effectFileDownload } from "../gifts/effect-downloads";
 import { EffectResourceStore } from "../gifts/effect-resource-store";
@@ -68,6 +72,7 @@ import { PictureInPictureServices } from "../live-room/room/picture-in-picture";
 import { RoomViewer } from "../live-room/room-viewer";
 import { RoomWallet } from "../live-room/room-wallet";
 import { RoomEntryEffects } from "../live-room/welcome/room-entry-effects";
+import { PkBossEffectServices } from "../pk/boss/pk-boss-effect-services";
 import type { Platform } from "../platform/platform";
 import { IframeWebViewHost } from "../platform/web/iframe-web-view";
 
@@ -108,6 +113,7 @@ export interface RootStoreFactories {
   loginLinks: Factory<LoginLinks>;
   messageBridge: Factory<MessageBridge>;
   playerPool: Factory<PlayerPool>;
+  videoPlayerPool: Factory<VideoPlayerPool>;
   session: Factory<SessionStore>;
   appConfigStore: Factory<AppConfigStore>;
   effectResourceStore: Factory<EffectResourceStore>;
@@ -215,6 +221,7 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
         eventLog: find(EventLog),
       }),
     playerPool: (_, app) => new PlayerPool(app.platform.lifecycle.changes, app.platform.livePlayerEngine),
+    videoPlayerPool: (_, app) => new VideoPlayerPool(app.platform.videoPlayers),
     session: (find) => new SessionStore(find(PreferenceStore)),
     appConfigStore: (find) =>
       new AppConfigStore(find(SessionStore), () => fetchGeneralConfig(find(ApiClient))),
@@ -277,7 +284,14 @@ function defaultFactories(logProducerReady: () => Promise<LogProducerHandle>): R
         serverNow: () => timeSync.serverNow(),
       });
     },
-    miliaoCallManager: (find) => new MiliaoCallManager(find(AppConfigStore), find(CurrentUserProvider)),
+    miliaoCallManager: (find, app) => {
+      const timeSync = find(TimeSync);
+      return new MiliaoCallManager(find(AppConfigStore), find(CurrentUserProvider), {
+        requests: miliaoCallRequests(find(ApiClient)),
+        serverNow: () => timeSync.serverNow(),
+        permissions: app.platform.permissions,
+      });
+    },
     generalContentProvider: (find) =>
       new GeneralContentProvider(find(SessionStore), generalContentRequests(find(ApiClient))),
     webPageServices: (find, app) => {
@@ -340,6 +354,7 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
     .provideLazy(LoginLinks, made(make.loginLinks))
     .provideLazy(MessageBridge, made(make.messageBridge), dispose)
     .provideLazy(PlayerPool, made(make.playerPool), dispose)
+    .provideLazy(VideoPlayerPool, made(make.videoPlayerPool), dispose)
     .provideLazy(SessionStore, made(make.session), dispose)
     .provideLazy(AppConfigStore, made(make.appConfigStore), dispose)
     .provideLazy(EffectResourceStore, made(make.effectResourceStore))
@@ -381,6 +396,18 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
           app.platform.lifecycle.changes,
           find(Analytics),
         ),
+    )
+    .provideLazy(
+      VoiceClipPool,
+      () => new VoiceClipPool(app.platform.audioPlayers),
+      (pool) => pool.dispose(),
+    )
+    .provideLazy(MiliaoSessionServices, () =>
+      MiliaoSessionServices.fromStores(find, () => app.platform.rtcEngine),
+    )
+    .provideLazy(
+      PkBossEffectServices,
+      () => new PkBossEffectServices(app.platform.haptics, app.platform.audioPlayers),
     );
 
   find(AppConfigStore);

@@ -3,10 +3,14 @@ import { registerAccountPages } from "../account/account-pages";
 import { registerAccountRoutes } from "../account/account-routes";
 import { registerAccountUserViews } from "../account/account-user-views";
 import { registerAccountSettingsPages } from "../account/settings/settings-pages";
+import { registerMiliaoTab } from "../calls/anchor-list/miliao-tab";
+import { registerCallPages } from "../calls/call-page/call-pages";
 import { registerCallRoutes } from "../calls/call-routes";
 import { registerMainPage } from "../core/ui/MainPage";
 import { registerDramaHomeTabs } from "../drama/drama-home-tabs";
 import { registerDramaRoutes } from "../drama/drama-routes";
+import { registerDramaPlayerPages } from "../drama/player/drama-player-pages";
+import { registerReplayWatchPages } from "../drama/replay-watch/replay-watch-pages";
 import { registerHomePages } from "../home/home-pages";
 import { registerHomeRoutes } from "../home/home-routes";
 import { registerLiveRoomPages } from "../live-room/live-room-pages";
@@ -23,6 +27,7 @@ export function registerAppRoutes(): void {
   registerLiveRoomRoutes();
   registerLiveRoomPages();
   registerRoomFeature(async () => (await import("../gifts/room/gift-room-layers")).registerGiftRoomLayers);
+  registerRoomFeature(async () => (await import("../pk/room/pk-room-layers")).registerPkRoomLayers);
   registerHomeRoutes();
   registerHomePages();
   registerRoomFeature(async () => (await import("../home/web/room-web-sheet")).registerHomeRoomSheets);
@@ -36,7 +41,14 @@ export function registerAppRoutes(): void {
     async () => (await import("../account/room/account-room-layers")).registerAccountRoomLayers,
   );
   registerCallRoutes();
+  registerCallPages();
+  registerMiliaoTab();
+  registerRoomFeature(
+    async () => (await import("../calls/live-request/call-room-parts")).registerCallRoomParts,
+  );
   registerDramaRoutes();
+  registerDramaPlayerPages();
+  registerReplayWatchPages();
   registerDramaHomeTabs();
   registerStudioRoutes();
 }

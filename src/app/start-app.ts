@@ -29,6 +29,7 @@ export function startApp(): void {
     identity: { packageName: settings.webPackageName, version: __APP_VERSION__, buildNumber: "1" },
     nativeSigningKey: settings.nativeSigningKey,
     analyticsUrl: settings.analyticsUrl,
+    rtcSignalBase: settings.rtcSignalBase,
   });
   const app: AppAssembly = {
     platform,

@@ -38,6 +38,8 @@ export interface AppSettings {
   paymentHosts: readonly string[];
   /** Where the browser build posts its analytics events; empty for none. */
   analyticsUrl: string;
+  /** The WebSocket base of the call engine's signalling ("ws://host:port"). */
+  rtcSignalBase: string;
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | undefined>>;
@@ -94,6 +96,10 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
       .filter((host) => host.length > 0),
     // Set but empty turns analytics off, so an unset value is not the same as an empty one here.
     analyticsUrl: env.APP_ANALYTICS_URL?.trim() ?? `${origin}/analytics/events`,
+    rtcSignalBase: text(
+      "APP_RTC_SIGNAL_BASE",
+      `${originUrl.protocol === "https:" ? "wss" : "ws"}://${originUrl.host}`,
+    ),
   };
 }
 

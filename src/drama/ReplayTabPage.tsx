@@ -1,12 +1,7 @@
-import { HomeTabLaterPage } from "../home/home-page/HomeTabLaterPage";
 import type { HomeTabPageProps } from "../home/home-page/home-tab-pages";
+import { ReplayZonesView } from "./replay/ReplayZonesView";
 
-/** The home replay tab; the zones it will show come with the replay pages. */
+/** The home page's replay tab: the replay zones over the model the home page shares with it. */
 export function ReplayTabPage(_props: HomeTabPageProps) {
-  return <HomeTabLaterPage text="回放即将开放" />;
-}
-
-/** The entertainment tab until the drama list comes. */
-export function DramaTabLaterPage() {
-  return <HomeTabLaterPage text="娱乐即将开放" />;
+  return <ReplayZonesView />;
 }

@@ -1,15 +1,18 @@
 import { HomePageTab, MainPageTab } from "../core/models/shared-enums";
-import { registerMainTabPage } from "../core/ui/main-tab-pages";
+import { registerLazyMainTabPage } from "../core/navigation/lazy-page-view";
 import { registerHomeTabPage } from "../home/home-page/home-tab-pages";
-import { DramaTabLaterPage, ReplayTabPage } from "./ReplayTabPage";
-import { ReplayZonesModel } from "./replay-zones-model";
+import { ReplayTabPage } from "./ReplayTabPage";
+import { ReplayZonesModel } from "./replay/replay-models";
 
 /**
  * The replay top tab of the home page, with the zones model its pages share for the home page's life,
- * and the entertainment tab, which will hold the drama list.
+ * and the entertainment tab with the drama list, loaded when first shown.
  */
 export function registerDramaHomeTabs(): void {
-  registerMainTabPage(MainPageTab.entertainment, DramaTabLaterPage);
+  registerLazyMainTabPage(
+    MainPageTab.entertainment,
+    async () => (await import("./drama/DramaListPage")).DramaListTabPage,
+  );
   registerHomeTabPage(HomePageTab.replay, {
     view: ReplayTabPage,
     scope: () => {

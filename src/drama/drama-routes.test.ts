@@ -4,11 +4,12 @@ import { Pages } from "../core/navigation/pages";
 import { RouteArgumentError } from "../core/navigation/route-arguments";
 import { routeNamed } from "../core/navigation/route-registry";
 import { ReplayListType, ReplayWatchEntrance, registerDramaRoutes } from "./drama-routes";
+import { ReplayVideo, ReplayZoneList, type ReplayZoneRequests } from "./replay/replay-models";
 
 registerDramaRoutes();
 
 describe("the drama and replay routes", () => {
-  it.each<["dramaCollectionDrama" | "replayWatch" | "replayList", unknown, string]>([
+  it.each<["dramaCollectionDrama" | "replayWatch" | "replayList" | "replayBrose", unknown, string]>([
     [
       "dramaCollectionDrama",
       { vid: "v", dramaFromList: new Map() },
@@ -17,6 +18,9 @@ describe("the drama and replay routes", () => {
     ["dramaCollectionDrama", undefined, "dramaCollectionDrama: needs an argument map"],
     ["replayWatch", undefined, 'replayWatch: "vid" is required'],
     ["replayList", { provider: "p" }, 'replayList: "provider" must be a ReplayZoneList'],
+    ["replayList", { provider: { value: [] } }, 'replayList: "provider" must be a ReplayZoneList'],
+    ["replayBrose", { initialReplay: { vid: "v" } }, 'replayBrose: "initialReplay" must be a ReplayVideo'],
+    ["replayWatch", { vid: "v", listProvider: [] }, 'replayWatch: "listProvider" must be a ReplayZoneList'],
   ])("%s with %j fails: %s", (name, raw, message) => {
     const read = () => routeNamed(name).readProps(raw);
     expect(read).toThrow(RouteArgumentError);
@@ -38,6 +42,17 @@ describe("the drama and replay routes", () => {
     expect(routeNamed("replayWatch").readProps({ vid: "v", entrance: 1 }).entrance).toBe(
       ReplayWatchEntrance.list,
     );
+  });
+
+  it("hands the replay and its list over as they are", () => {
+    const list = new ReplayZoneList(ReplayListType.topic, 3, {} as ReplayZoneRequests);
+    const replay = ReplayVideo.fromJson({ vid: "v", name: "anchor", watchCount: 1 });
+    expect(
+      routeNamed("replayBrose").readProps({ type: 1, topicId: 3, provider: list, initialReplay: replay }),
+    ).toMatchObject({ type: ReplayListType.topic, topicId: 3, provider: list, initialReplay: replay });
+    const watch = routeNamed("replayWatch").readProps({ vid: "v", model: replay, listProvider: list });
+    expect([watch.model, watch.listProvider]).toEqual([replay, list]);
+    expect(routeNamed("replayList").readProps({ provider: list }).provider).toBe(list);
   });
 
   it("types the arguments of a push where they are written", () => {

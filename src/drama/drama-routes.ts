@@ -1,26 +1,23 @@
 import { defineEnum, type EnumValue } from "../core/models/enumeration";
 import {
+  instanceArgument,
   integerArgument,
-  isModelObject,
   mapArgument,
-  modelArgument,
   optional,
   required,
   textArgument,
 } from "../core/navigation/route-arguments";
 import { registerRoutes, withArguments } from "../core/navigation/route-registry";
+import { ReplayListType, ReplayVideo, ReplayZoneList } from "./replay/replay-models";
+
+export { ReplayListType };
 
 /** How a replay page was entered. */
 export const ReplayWatchEntrance = defineEnum("ReplayWatchEntrance", { root: 0, list: 1 });
 export type ReplayWatchEntrance = EnumValue<typeof ReplayWatchEntrance>;
 
-/** Which replay list a replay page shows. */
-export const ReplayListType = defineEnum("ReplayListType", { free: 0, topic: 1, pay: 2 });
-export type ReplayListType = EnumValue<typeof ReplayListType>;
-
-// The replay models are not in the app yet: any object passes until their classes come.
-const replayVideoArgument = modelArgument("ReplayVideo", isModelObject);
-const replayZoneListArgument = modelArgument("ReplayZoneList", isModelObject);
+const replayVideoArgument = instanceArgument("ReplayVideo", ReplayVideo);
+const replayZoneListArgument = instanceArgument("ReplayZoneList", ReplayZoneList);
 
 const replaySchema = {
   entrance: optional(integerArgument),

@@ -1,5 +1,13 @@
+import { execFileSync } from "node:child_process";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type LiveStreams, publisherArguments, startLiveStreams } from "./live-streams";
+import {
+  findFfmpeg,
+  type LiveStreams,
+  pictureGraph,
+  pkMergedBand,
+  publisherArguments,
+  startLiveStreams,
+} from "./live-streams";
 
 const isRunning = (pid: number) => {
   try {
@@ -74,5 +82,46 @@ describe("publisherArguments", () => {
     expect(both.at(-1)).toBe(
       "[f=flv]rtmp://h/live/b|[f=hls:hls_time=1:hls_list_size=6:hls_flags=delete_segments]/d/index.m3u8",
     );
+  });
+});
+
+describe("a merged PK picture", () => {
+  it("shows two different pictures side by side in the PK band, dark above and below", () => {
+    const frame = execFileSync(
+      findFfmpeg(),
+      [
+        ...["-hide_banner", "-loglevel", "error", "-f", "lavfi", "-i"],
+        pictureGraph({ name: "pk", hue: 0, toneHz: 440, layout: "pkMerged" }),
+        ...["-frames:v", "1", "-f", "rawvideo", "-pix_fmt", "rgb24", "-"],
+      ],
+      { maxBuffer: 4 * 1024 * 1024 },
+    );
+    const [width, height] = [360, 640];
+    expect(frame.length).toBe(width * height * 3);
+    // The mean brightness and colour of a region, in 720 x 1280 canvas pixels.
+    const region = (left: number, top: number, right: number, bottom: number) => {
+      const sums = [0, 0, 0];
+      let count = 0;
+      for (let y = top / 2; y < bottom / 2; y++) {
+        for (let x = left / 2; x < right / 2; x++) {
+          for (let channel = 0; channel < 3; channel++)
+            sums[channel] = (sums[channel] ?? 0) + (frame[(y * width + x) * 3 + channel] ?? 0);
+          count++;
+        }
+      }
+      return sums.map((sum) => sum / count);
+    };
+    const brightness = (rgb: number[]) => rgb.reduce((sum, value) => sum + value, 0) / 3;
+    const { top, bottom } = pkMergedBand;
+    const own = region(0, top + 4, 360, bottom - 4);
+    const other = region(360, top + 4, 720, bottom - 4);
+    expect(brightness(region(0, 0, 720, top - 4))).toBeLessThan(30);
+    expect(brightness(region(0, bottom + 4, 720, 1280))).toBeLessThan(30);
+    expect(brightness(own)).toBeGreaterThan(60);
+    expect(brightness(other)).toBeGreaterThan(60);
+    expect(Math.max(...own.map((value, channel) => Math.abs(value - (other[channel] ?? 0))))).toBeGreaterThan(
+      10,
+    );
+    expect(pictureGraph({ name: "a", hue: 30, toneHz: 440 })).toBe("testsrc2=size=360x640:rate=25,hue=h=30");
   });
 });

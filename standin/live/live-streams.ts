@@ -22,6 +22,35 @@ export interface LiveStreamSpec {
   readonly toneHz: number;
   /** Also cut into HLS under "/hls/<name>/index.m3u8". */
   readonly hls?: boolean;
+  /** "pkMerged": two anchors' pictures side by side, as a PK battle's merged stream; "single" unless given. */
+  readonly layout?: "single" | "pkMerged";
+}
+
+/** The picture's size: half of the 720 x 1280 canvas the app lays a stream out on. */
+const pictureWidth = 360;
+const pictureHeight = 640;
+/** Where the two anchors' pictures lie in a merged stream, on the 720 x 1280 canvas. */
+export const pkMergedBand = { top: 256, bottom: 726 } as const;
+
+/**
+ * The lavfi graph of a room's picture. A merged picture has the own anchor's test picture on the left
+ * and the other anchor's, another source turned to another hue, on the right, dark elsewhere.
+ */
+export function pictureGraph(spec: LiveStreamSpec): string {
+  if (spec.layout !== "pkMerged")
+    return `testsrc2=size=${pictureWidth}x${pictureHeight}:rate=25,hue=h=${spec.hue}`;
+  const scale = pictureWidth / 720;
+  const top = Math.round(pkMergedBand.top * scale);
+  const height = Math.round((pkMergedBand.bottom - pkMergedBand.top) * scale);
+  const half = pictureWidth / 2;
+  // The test sources round their size up to even numbers: they are made one row taller, then scaled.
+  const side = (source: string, hue: number, label: string) =>
+    `${source}=size=${half}x${height + (height % 2)}:rate=25,hue=h=${hue},scale=${half}:${height},format=rgb24[${label}]`;
+  return [
+    side("testsrc2", spec.hue, "own"),
+    side("testsrc", (spec.hue + 180) % 360, "other"),
+    `[own][other]hstack=inputs=2,pad=${pictureWidth}:${pictureHeight}:0:${top}:color=0x101018,format=yuv420p[out0]`,
+  ].join(";");
 }
 
 export interface LiveStreamsOptions {
@@ -73,7 +102,7 @@ function freePort(): Promise<number> {
 /** The ffmpeg arguments of one publisher: small, one keyframe a second, made to start fast. */
 export function publisherArguments(spec: LiveStreamSpec, rtmpUrl: string, hlsDir: string | null): string[] {
   const input = [
-    ["-re", "-f", "lavfi", "-i", `testsrc2=size=360x640:rate=25,hue=h=${spec.hue}`],
+    ["-re", "-f", "lavfi", "-i", pictureGraph(spec)],
     ["-re", "-f", "lavfi", "-i", `sine=frequency=${spec.toneHz}:sample_rate=44100`],
   ].flat();
   const codecs = [

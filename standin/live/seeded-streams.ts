@@ -13,5 +13,6 @@ export function seededLiveStreams(rooms: readonly SeededRoom[] = streamedRoomLis
     hue: (index * 67) % 360,
     toneHz: 440 + index * 110,
     hls: index === 0,
+    ...(room.streamLayout === undefined ? {} : { layout: room.streamLayout }),
   }));
 }

@@ -7,7 +7,7 @@ import { AppResources } from "../../src/gifts/app-resources";
 import { parseAppResourcesInBackground } from "../../src/gifts/app-resources-parse";
 import { type LoopbackGateway, startLoopbackGateway } from "../../tests/support/loopback-gateway";
 import { sendControl } from "../testing/raw-client";
-import { appResourcesPath, generalConfigPath, seededAppResources, seededGeneralConfig } from "./app-init";
+import { appResourcesPath, generalConfigPath, seededAppResourcesAt, seededGeneralConfigAt } from "./app-init";
 
 const generalConfigFields = [
   "certModelList",
@@ -47,13 +47,18 @@ describe("the stand-in's start-up configurations", () => {
       expect(value, field).toBeDefined();
       if (Array.isArray(value)) expect(value.length, field).toBeGreaterThan(0);
     }
-    expect(config).toStrictEqual(GeneralConfig.fromJson(seededGeneralConfig));
+    expect(config).toStrictEqual(GeneralConfig.fromJson(seededGeneralConfigAt(gw.standIn.origin)));
   });
 
   it("answers a resource configuration whose free gift is the configuration's", async () => {
     const config = await fetchGeneralConfig(gw.client);
     const resources = await fetchAppResources(parseAppResourcesInBackground, gw.client);
-    expect(resources).toStrictEqual(AppResources.fromJson(seededAppResources));
+    expect(resources).toStrictEqual(AppResources.fromJson(seededAppResourcesAt(`${gw.standIn.origin}/cdn/`)));
+    // The boss pictures are addresses on the content network, not paths.
+    for (const boss of resources.pkBossResources) {
+      expect(boss.videoCover).toMatch(/^http:\/\/.+\/cdn\/assets\//);
+      expect(boss.headPic).toMatch(/^http:\/\/.+\/cdn\/assets\//);
+    }
     expect(resources.gifts.some((gift) => gift.id === config.freeGiftID)).toBe(true);
   });
 

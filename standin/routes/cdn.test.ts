@@ -5,6 +5,7 @@ import type { StandInRequest } from "../router";
 import { type StandIn, startStandIn } from "../server";
 import { send } from "../testing/raw-client";
 import {
+  byteRangeOf,
   contentFileFor,
   contentNetworkBase,
   contentNetworkFolder,
@@ -101,6 +102,63 @@ describe("the content network routes", () => {
       expect((await send(standIn.port, path)).status).toBe(404);
     },
   );
+
+  describe("byte ranges", () => {
+    const path = "assets/auth/login_bg.png";
+    const fileBytes = () => readFile(resolve(contentNetworkFolder, path));
+    const ranged = (range: string) => send(standIn.port, `/cdn/${path}`, { headers: { Range: range } });
+
+    it.each([
+      [undefined, 100, null],
+      ["bytes=0-9", 100, { start: 0, end: 9 }],
+      ["bytes=90-", 100, { start: 90, end: 99 }],
+      ["bytes=95-200", 100, { start: 95, end: 99 }],
+      ["bytes=-10", 100, { start: 90, end: 99 }],
+      ["bytes=-500", 100, { start: 0, end: 99 }],
+      ["bytes=100-", 100, "unsatisfiable"],
+      ["bytes=-0", 100, "unsatisfiable"],
+      ["bytes=0-0", 0, "unsatisfiable"],
+      // Answered with the whole file: another unit, several ranges, broken or backwards syntax.
+      ["items=0-9", 100, null],
+      ["bytes=0-9,20-29", 100, null],
+      ["bytes=-", 100, null],
+      ["bytes=9-3", 100, null],
+      ["bytes=x-3", 100, null],
+    ])("reads %s of %i bytes as %j", (header, size, expected) => {
+      expect(byteRangeOf(header, size)).toEqual(expected);
+    });
+
+    it("serves the whole file, saying it takes ranges", async () => {
+      const reply = await send(standIn.port, `/cdn/${path}`);
+      expect(reply.status).toBe(200);
+      expect(reply.headers["accept-ranges"]).toBe("bytes");
+      expect(reply.bytes).toEqual(await fileBytes());
+    });
+
+    it.each([
+      ["a middle range", "bytes=100-199", 100, 199],
+      ["an open-ended range", "bytes=300-", 300, -1],
+      ["a suffix range", "bytes=-64", -64, -1],
+    ])("answers %s with 206 and just those bytes", async (_name, range, from, to) => {
+      const bytes = await fileBytes();
+      const start = from < 0 ? bytes.length + from : from;
+      const end = to < 0 ? bytes.length - 1 : to;
+      const reply = await ranged(range);
+      expect(reply.status).toBe(206);
+      expect(reply.headers["content-range"]).toBe(`bytes ${start}-${end}/${bytes.length}`);
+      expect(reply.headers["content-length"]).toBe(String(end - start + 1));
+      expect(reply.headers["content-type"]).toBe("image/png");
+      expect(reply.bytes).toEqual(bytes.subarray(start, end + 1));
+    });
+
+    it("answers a range past the end with 416 and the file's size", async () => {
+      const size = (await fileBytes()).length;
+      const reply = await ranged(`bytes=${size}-`);
+      expect(reply.status).toBe(416);
+      expect(reply.headers["content-range"]).toBe(`bytes */${size}`);
+      expect(reply.bytes.length).toBe(0);
+    });
+  });
 
   it("refuses an unsigned request for the base", async () => {
     const reply = await send(standIn.port, flutterInfoPath, {

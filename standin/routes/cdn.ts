@@ -1,5 +1,8 @@
-import { readFile, stat } from "node:fs/promises";
+import { createReadStream } from "node:fs";
+import { open, stat } from "node:fs/promises";
+import type { ServerResponse } from "node:http";
 import { extname, resolve, sep } from "node:path";
+import { pipeline } from "node:stream/promises";
 import { type RouteModule, type StandInRequest, sendJson } from "../router";
 import { answerIfHostDead, gatewayPrefixes, signatureProblem } from "./gateways";
 
@@ -16,6 +19,8 @@ const contentTypes: Readonly<Record<string, string>> = {
   ".webp": "image/webp",
   ".svga": "application/octet-stream",
   ".mp4": "video/mp4",
+  ".m3u8": "application/vnd.apple.mpegurl",
+  ".ts": "video/mp2t",
   ".mp3": "audio/mpeg",
   ".wav": "audio/wav",
   ".json": "application/json",
@@ -95,18 +100,80 @@ export const registerCdnRoutes: RouteModule = (router, context) => {
   });
 
   router.prefix("GET", contentNetworkPath, async (request, response) => {
-    const file = contentFileFor(request.path);
-    const found = file === null ? null : await stat(file).catch(() => null);
-    if (file === null || found === null || !found.isFile()) {
-      sendJson(response, 404, { error: "No such file", path: request.path });
-      return;
-    }
-    const bytes = await readFile(file);
-    if (response.destroyed || response.headersSent) return;
-    response.writeHead(200, {
-      "Content-Type": contentTypeOf(file, bytes),
-      "Content-Length": String(bytes.length),
-    });
-    response.end(bytes);
+    await sendContentFile(request, response, contentFileFor(request.path));
   });
 };
+
+/** The bytes a "Range" header asks for, first and last included. */
+export type ByteRange = { readonly start: number; readonly end: number };
+
+/**
+ * Reads a "Range" header against a file's size: the one range it names, "unsatisfiable" for a range
+ * that lies outside the file, or null for no header, another unit, several ranges or broken syntax,
+ * which are answered with the whole file.
+ */
+export function byteRangeOf(header: string | undefined, size: number): ByteRange | "unsatisfiable" | null {
+  if (header === undefined) return null;
+  const match = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!match) return null;
+  const [, first = "", last = ""] = match;
+  if (first === "" && last === "") return null;
+  if (first === "") {
+    // A suffix: the last N bytes.
+    const length = Number(last);
+    if (length === 0 || size === 0) return "unsatisfiable";
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  const end = last === "" ? size - 1 : Math.min(Number(last), size - 1);
+  if (last !== "" && Number(last) < start) return null;
+  if (start >= size) return "unsatisfiable";
+  return { start, end };
+}
+
+/**
+ * Answers a file below a served folder, or 404 for none; honours a single byte range (206 with its
+ * "Content-Range", 416 for one outside the file), as a video element seeking through a clip asks.
+ */
+export async function sendContentFile(
+  request: StandInRequest,
+  response: ServerResponse,
+  file: string | null,
+): Promise<void> {
+  const found = file === null ? null : await stat(file).catch(() => null);
+  if (file === null || found === null || !found.isFile()) {
+    sendJson(response, 404, { error: "No such file", path: request.path });
+    return;
+  }
+  const size = found.size;
+  const head = Buffer.alloc(Math.min(size, 16));
+  const handle = await open(file, "r");
+  try {
+    await handle.read(head, 0, head.length, 0);
+  } finally {
+    await handle.close();
+  }
+  if (response.destroyed || response.headersSent) return;
+  const headers = { "Content-Type": contentTypeOf(file, head), "Accept-Ranges": "bytes" };
+  const rangeHeader = request.headers.range;
+  const range = byteRangeOf(Array.isArray(rangeHeader) ? rangeHeader.join(",") : rangeHeader, size);
+  if (range === "unsatisfiable") {
+    response.writeHead(416, { ...headers, "Content-Range": `bytes */${size}`, "Content-Length": "0" });
+    response.end();
+    return;
+  }
+  const start = range?.start ?? 0;
+  const end = range?.end ?? size - 1;
+  const length = size === 0 ? 0 : end - start + 1;
+  response.writeHead(range === null ? 200 : 206, {
+    ...headers,
+    "Content-Length": String(length),
+    ...(range === null ? {} : { "Content-Range": `bytes ${start}-${end}/${size}` }),
+  });
+  if (length === 0) {
+    response.end();
+    return;
+  }
+  // A client that stops reading mid-clip (a seek) ends the stream; that is no failure.
+  await pipeline(createReadStream(file, { start, end }), response).catch(() => undefined);
+}

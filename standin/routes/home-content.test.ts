@@ -78,7 +78,7 @@ describe("the home and message content at the stand-in", () => {
     const reply = (await post("/app/video/recommend/living/list")) as { list: unknown[] };
     expect(reply.list.length).toBeGreaterThan(3);
     for (const item of reply.list) expect(() => LiveModel.fromJson(item)).not.toThrow();
-    for (const vid of ["10001", "10002", "10003"]) gw.standIn.control.endRoom(vid);
+    for (const vid of ["10001", "10002", "10003", "10004", "10005"]) gw.standIn.control.endRoom(vid);
     expect(await loadRecommendedLivingVid(gw.client)).toBe("20001");
   });
 

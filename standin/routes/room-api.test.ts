@@ -37,10 +37,10 @@ function seeded(vid: string) {
 }
 
 describe("the seeded rooms", () => {
-  it("are the three streamed demo rooms and then the generated ones, each readable as a live item", () => {
-    expect(streamedRoomList.map((room) => room.vid)).toEqual(["10001", "10002", "10003"]);
-    expect(seededRoomList.slice(0, 3)).toEqual(streamedRoomList);
-    expect(seededRoomList.slice(3)).toEqual(generatedRoomList);
+  it("are the streamed demo rooms and then the generated ones, each readable as a live item", () => {
+    expect(streamedRoomList.map((room) => room.vid)).toEqual(["10001", "10002", "10003", "10004", "10005"]);
+    expect(seededRoomList.slice(0, streamedRoomList.length)).toEqual(streamedRoomList);
+    expect(seededRoomList.slice(streamedRoomList.length)).toEqual(generatedRoomList);
     expect(generatedRoomList.every((room) => !room.streamed)).toBe(true);
     expect(new Set(seededRoomList.map((room) => room.anchor.name)).size).toBe(seededRoomList.length);
     for (const room of seededRoomList) expect(LiveModel.fromJson(liveItemOf(room)).vid).toBe(room.vid);
@@ -110,7 +110,13 @@ describe("the stand-in room API", () => {
 
   it("answers the join extra with the room's wish list, or none", async () => {
     const room = seeded("10001");
-    expect((await requestJoinExtra(gw.client, room.anchor.name, "10001")).wishList).toEqual(room.wishList);
+    // The wishes' pictures come back as full addresses on the content network.
+    expect((await requestJoinExtra(gw.client, room.anchor.name, "10001")).wishList).toEqual(
+      room.wishList?.map((wish) => ({
+        ...wish,
+        giftPic: `${gw.standIn.origin}/cdn/${String(wish.giftPic)}`,
+      })),
+    );
     expect(
       (await requestJoinExtra(gw.client, seeded("10002").anchor.name, "10002")).wishList,
     ).toBeUndefined();
@@ -160,7 +166,7 @@ describe("the stand-in room API", () => {
     const last = await page(seededRoomList.length - 1, 50);
     expect([last.next, last.list.map((live) => live.vid)]).toEqual([-1, [seededRoomList.at(-1)?.vid]]);
     gw.standIn.control.endRoom("10002");
-    expect((await page(0, 3)).list.map((live) => live.vid)).toEqual(["10001", "10003", "20001"]);
+    expect((await page(0, 3)).list.map((live) => live.vid)).toEqual(["10001", "10003", "10004"]);
   });
 
   it("pages the whole hot list as the home does: 20, then 50 at a time, until next is -1", async () => {
@@ -215,8 +221,8 @@ describe("the stand-in room API", () => {
       fansCount: 1280,
     });
     expect(joined.fansGroupJoinMessage).toMatchObject({ groupName: "夏天团", type: 1 });
-    expect(joined.liveActivities.map((entry) => entry.title)).toEqual(["夏日盛典"]);
-    expect(joined.rightMenu).toHaveLength(1);
+    expect(joined.liveActivities.map((entry) => entry.title)).toEqual(["夏日盛典", "新人主播招募"]);
+    expect(joined.rightMenu).toHaveLength(2);
     expect((await requestVideoJoin(gw.client, "10002")).fansGroupJoinMessage).toBeUndefined();
   });
 });

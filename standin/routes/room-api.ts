@@ -12,6 +12,12 @@ import {
   sendJson,
 } from "../router";
 import type { AccountBook } from "./account-book";
+import {
+  liveActivityAddressKeys,
+  rightMenuAddressKeys,
+  wishAddressKeys,
+  withAddresses,
+} from "./activity-addresses";
 import { withContentUrls } from "./cdn";
 import { answerIfHostDead, gatewayPrefixes, sessionRoute, sessionTokenOf, signedRoute } from "./gateways";
 import { generatedRoomList } from "./generated-rooms";
@@ -47,6 +53,10 @@ export interface SeededRoom {
   readonly liveActivity: readonly JsonObject[];
   readonly rightMenuList: readonly JsonObject[];
   readonly wishList?: readonly JsonObject[];
+  /** "pkMerged": the stream shows two anchors side by side, as a PK battle's merged picture does. */
+  readonly streamLayout?: "single" | "pkMerged";
+  /** The anchor the room's PK battles are fought against: a user, though it has no room of its own. */
+  readonly pkOpponent?: JsonObject & { readonly name: string };
 }
 
 export const loopbackIp = "127.0.0.1";
@@ -102,6 +112,17 @@ export function readSeededRooms(data: unknown): SeededRoom[] {
     if (permission !== 0 && permission !== 7) throw seedProblem(index, '"permission" must be 0 or 7');
     const playPath = text("playPath");
     if (!playPath.startsWith("/")) throw seedProblem(index, '"playPath" must start with "/"');
+    const streamLayout = room.streamLayout;
+    if (streamLayout !== undefined && streamLayout !== "single" && streamLayout !== "pkMerged") {
+      throw seedProblem(index, '"streamLayout" must be "single" or "pkMerged"');
+    }
+    const opponent = room.pkOpponent;
+    if (
+      opponent !== undefined &&
+      !(isObject(opponent) && typeof opponent.name === "string" && opponent.name !== "")
+    ) {
+      throw seedProblem(index, '"pkOpponent" must be an object with a "name"');
+    }
     return {
       vid,
       anchor: { ...anchor, name: anchor.name },
@@ -122,6 +143,8 @@ export function readSeededRooms(data: unknown): SeededRoom[] {
       liveActivity: objects("liveActivity", false) ?? [],
       rightMenuList: objects("rightMenuList", false) ?? [],
       wishList: objects("wishList", true),
+      ...(streamLayout === undefined ? {} : { streamLayout }),
+      ...(opponent === undefined ? {} : { pkOpponent: { ...opponent, name: opponent.name as string } }),
     };
   });
 }
@@ -222,21 +245,26 @@ export function registerRoomApi(rooms: readonly SeededRoom[]): RouteModule {
           hcsIp: loopbackIp,
           hcsPort: String(statusPort),
           ...(room.fansGroupJoinMsg ? { fansGroupJoinMsg: room.fansGroupJoinMsg } : {}),
-          liveActivity: room.liveActivity,
-          rightMenuList: room.rightMenuList,
+          liveActivity: room.liveActivity.map((entry) =>
+            withAddresses(entry, request, liveActivityAddressKeys),
+          ),
+          rightMenuList: room.rightMenuList.map((entry) =>
+            withAddresses(entry, request, rightMenuAddressKeys),
+          ),
         });
       }),
     );
 
     router.post(
       `${main}/app/video/join/extra`,
-      mainGatewayRoute(context, (params, _request, response) => {
+      mainGatewayRoute(context, (params, request, response) => {
         const room = byVid.get(requireParam(params, "vid"));
         if (!room || room.anchor.name !== requireParam(params, "anchorName")) {
           refuseUnknownRoom(response);
           return;
         }
-        sendJson(response, 200, room.wishList ? { wishList: room.wishList } : {});
+        const wishList = room.wishList?.map((wish) => withAddresses(wish, request, wishAddressKeys));
+        sendJson(response, 200, wishList ? { wishList } : {});
       }),
     );
 

@@ -68,7 +68,17 @@ describe("the seeded timelines", () => {
     }
     // The first room also carries signal messages and a gift notice.
     const messageKeys = rooms[0]?.timeline.flatMap((event) => (event.type === "message" ? [event.key] : []));
-    expect(new Set(messageKeys)).toEqual(new Set(["top_runway", "fans_group_task", "comment_goods"]));
+    expect(new Set(messageKeys)).toEqual(
+      new Set([
+        "top_runway",
+        "fans_group_task",
+        "comment_goods",
+        "giftaward",
+        "solo_inform",
+        "anchor_task",
+        "wish_list",
+      ]),
+    );
     // Another viewer's gift with an effect comes every few seconds all through the loop.
     const effectTimes =
       rooms[0]?.timeline.flatMap((event) =>

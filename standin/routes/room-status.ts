@@ -1,5 +1,6 @@
 import type { ServerResponse } from "node:http";
 import { ControlInputError, controlPathPrefix, type RecordedRequest, requireInertReply } from "../control";
+import seededPkTimelines from "../data/pk-room-timelines.json" with { type: "json" };
 import seededTimelines from "../data/room-timelines.json" with { type: "json" };
 import {
   dropConnection,
@@ -12,6 +13,7 @@ import {
   sendText,
 } from "../router";
 import { generatedRoomList } from "./generated-rooms";
+import { nextPkState, noPkState, pkMessageKeys, type RoomPkState } from "./pk-battles";
 import { type BurstSettings, ChatBurst, parseBurstSettings } from "./room-burst";
 
 // The room status host: "getstatus", "getcomments", "comment" and "leave" on a port of its own, for
@@ -45,6 +47,8 @@ export type TimelineEvent =
       readonly user?: string;
       /** Sets "expireAt" of the data to this long after the entry plays, in epoch ms. */
       readonly expiresAfterMs?: number;
+      /** Sets each named key of the data to this long after the entry plays, in epoch ms. */
+      readonly instantsAfterMs?: Readonly<Record<string, number>>;
     };
 
 export interface RoomTimeline {
@@ -71,18 +75,21 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function seedProblem(vid: unknown, message: string): Error {
-  return new Error(`standin/data/room-timelines.json: room ${String(vid)}: ${message}`);
-}
+const timelineFiles = {
+  rooms: "standin/data/room-timelines.json",
+  pkRooms: "standin/data/pk-room-timelines.json",
+} as const;
 
 function isCount(value: unknown): value is number {
   return Number.isSafeInteger(value) && (value as number) >= 0;
 }
 
-/** Reads the data file; a broken seed stops the stand-in at start with the room and the entry named. */
-export function readRoomTimelines(data: unknown): RoomTimeline[] {
+/** Reads a data file; a broken seed stops the stand-in at start with the file, room and entry named. */
+export function readRoomTimelines(data: unknown, file: string = timelineFiles.rooms): RoomTimeline[] {
+  const seedProblem = (vid: unknown, message: string) =>
+    new Error(`${file}: room ${String(vid)}: ${message}`);
   if (!isObject(data) || !Array.isArray(data.rooms)) {
-    throw new Error("standin/data/room-timelines.json: no rooms list");
+    throw new Error(`${file}: no rooms list`);
   }
   return data.rooms.map((room: unknown, index) => {
     if (!isObject(room)) throw seedProblem(index, "not an object");
@@ -153,12 +160,55 @@ export function readRoomTimelines(data: unknown): RoomTimeline[] {
           if (event.expiresAfterMs !== undefined && !isCount(event.expiresAfterMs)) {
             throw seedProblem(vid, `${where}: expiresAfterMs must be a count`);
           }
+          if (
+            event.instantsAfterMs !== undefined &&
+            !(isObject(event.instantsAfterMs) && Object.values(event.instantsAfterMs).every(isCount))
+          ) {
+            throw seedProblem(vid, `${where}: instantsAfterMs must map data keys to counts`);
+          }
           break;
         default:
           throw seedProblem(vid, `${where}: unknown type ${String(event.type)}`);
       }
     });
     return room as unknown as RoomTimeline;
+  });
+}
+
+/** Every seeded room's timeline: the chat rooms' file, then the PK rooms' file. */
+export function seededRoomTimelines(): RoomTimeline[] {
+  const timelines = [
+    ...readRoomTimelines(seededTimelines, timelineFiles.rooms),
+    ...readRoomTimelines(seededPkTimelines, timelineFiles.pkRooms),
+  ];
+  const vids = new Set<string>();
+  for (const { vid } of timelines) {
+    if (vids.has(vid)) throw new Error(`room ${vid} has a timeline in two files`);
+    vids.add(vid);
+  }
+  return timelines;
+}
+
+/** A message a test pushes into a room: the key of its "ml" element and its data. */
+export interface PushedMessage {
+  readonly key: string;
+  readonly data: JsonObject;
+}
+
+function parsePushedMessages(value: unknown): PushedMessage[] {
+  if (!Array.isArray(value) || value.length === 0) {
+    throw new ControlInputError("messages must be a non-empty list of {key, data}");
+  }
+  return value.map((message, index) => {
+    if (
+      !isObject(message) ||
+      typeof message.key !== "string" ||
+      message.key === "" ||
+      !isObject(message.data)
+    ) {
+      throw new ControlInputError(`messages[${index}] needs a key and a data object`);
+    }
+    return { key: message.key, data: message.data };
   });
 }
 
@@ -282,6 +332,9 @@ class LiveRoom {
   private burst: ChatBurst | null = null;
   /** The number of the next burst's first user. */
   private nextBurstUser = 1;
+  private pk: RoomPkState = noPkState;
+  /** Set by the PK controls: the room's own PK entries stay silent, the test plays them instead. */
+  private pkControlled = false;
 
   constructor(
     readonly timeline: RoomTimeline,
@@ -369,6 +422,7 @@ class LiveRoom {
         break;
       }
       case "message": {
+        if (this.pkControlled && pkMessageKeys.has(event.key)) return;
         const data: JsonObject = JSON.parse(
           JSON.stringify(event.data).replaceAll("{cdn}", this.contentBase()),
         );
@@ -379,9 +433,33 @@ class LiveRoom {
           });
         }
         if (event.expiresAfterMs !== undefined) data.expireAt = at + event.expiresAfterMs;
-        this.messages.push({ seq: this.nextMessageSeq++, wire: { [event.key]: data } });
+        for (const [key, offsetMs] of Object.entries(event.instantsAfterMs ?? {})) data[key] = at + offsetMs;
+        this.addMessage(event.key, data);
         break;
       }
+    }
+    this.trimHistory();
+  }
+
+  /** Puts a message into the next "ml"; a PK message also moves the room's battle on. */
+  private addMessage(key: string, data: JsonObject): void {
+    this.messages.push({ seq: this.nextMessageSeq++, wire: { [key]: data } });
+    this.pk = nextPkState(this.pk, key, data, this.timeline.anchorName);
+  }
+
+  /** The battles under way as the messages played so far tell. */
+  get pkState(): RoomPkState {
+    return this.pk;
+  }
+
+  /** Messages a test pushes; from then on the room's own PK entries stay silent. */
+  pushMessages(messages: readonly PushedMessage[]): void {
+    this.pkControlled = true;
+    for (const message of messages) {
+      this.addMessage(
+        message.key,
+        JSON.parse(JSON.stringify(message.data).replaceAll("{cdn}", this.contentBase())),
+      );
     }
     this.trimHistory();
   }
@@ -533,7 +611,7 @@ export class RoomStatusService {
 
   constructor(
     private readonly context: StandInContext,
-    timelines: readonly RoomTimeline[] = readRoomTimelines(seededTimelines),
+    timelines: readonly RoomTimeline[] = seededRoomTimelines(),
     // Listed rooms without a stream: joined, they report at once that they are not live.
     private readonly streamlessVids: ReadonlySet<string> = new Set(generatedRoomList.map((room) => room.vid)),
   ) {
@@ -583,6 +661,25 @@ export class RoomStatusService {
     const now = this.context.control.now();
     room.advance(now);
     room.startBurst(checked, now);
+  }
+
+  /** The battles under way in the room as it plays now; none in a room without a timeline. */
+  pkStateOf(vid: string): RoomPkState {
+    const room = this.rooms.get(vid);
+    if (room === undefined) return noPkState;
+    room.advance(this.context.control.roomEndedAt(vid) ?? this.context.control.now());
+    return room.pkState;
+  }
+
+  /**
+   * Pushes messages into the room's next status reply, after what has played by now, and puts the
+   * room under control: its own PK and boss entries stay silent until the next reset.
+   */
+  pushMessages(vid: string, messages: readonly PushedMessage[]): void {
+    const room = this.rooms.get(requireVid(vid));
+    if (room === undefined) throw new ControlInputError(`No room ${vid} plays a timeline`);
+    room.advance(this.context.control.now());
+    room.pushMessages(messages);
   }
 
   /** Ends the bursts of one room, or of every room; answers how many lines they pushed. */
@@ -769,6 +866,12 @@ export function registerRoomStatusControlRoutes(router: Router, service: RoomSta
       const body = request.bodyText.trim() === "" ? {} : readObject(request);
       const lines = service.stopBursts(body.vid === undefined ? undefined : requireVid(body.vid));
       sendJson(response, 200, { ok: true, lines });
+    })
+    // Any message kind, PK, boss and signal alike; see pushMessages for what it does to the timeline.
+    .post(`${prefix}/messages`, (request, response) => {
+      const body = readObject(request);
+      service.pushMessages(requireVid(body.vid), parsePushedMessages(body.messages));
+      sendJson(response, 200, done);
     })
     .post(`${prefix}/reset`, (_request, response) => {
       service.reset();

@@ -3,6 +3,7 @@ import { type Router, ServiceError, type StandInContext, type StandInRequest, se
 import { type Account, type AccountBook, unknownUserCode, unknownUserMessage } from "./account-book";
 import { contentNetworkBase, withContentUrls } from "./cdn";
 import { gatewayPrefixes, sessionRoute } from "./gateways";
+import { miliaoAnchorUsers } from "./miliao";
 import { RequestBody } from "./request-body";
 import { type SeededRoom, seededRoomList } from "./room-api";
 
@@ -94,7 +95,14 @@ export function registerSignedInUserRoutes(
   coverWalls: ReadonlyMap<string, readonly SeededCover[]> = seededCoverWalls,
 ): void {
   const accountOf = accounts.accountOfSession.bind(accounts);
-  const anchors = new Map(rooms.map((room) => [room.anchor.name, room.anchor]));
+  // The call anchors without a room are users too; a room's own anchor object wins.
+  const anchors = new Map<string, JsonObject>([
+    ...miliaoAnchorUsers(),
+    ...rooms.flatMap((room) => [
+      [room.anchor.name, room.anchor] as const,
+      ...(room.pkOpponent ? [[room.pkOpponent.name, room.pkOpponent] as const] : []),
+    ]),
+  ]);
   const isLiving = (name: string) =>
     rooms.some((room) => room.anchor.name === name && context.control.roomEndedAt(room.vid) === undefined);
 

@@ -2,7 +2,14 @@ import { runInNewContext } from "node:vm";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type StandIn, startStandIn } from "../server";
 import { send } from "../testing/raw-client";
-import { activityAppLink, bridgeChannel, bridgeScript, brokenWebPagePath, webPages } from "./web-pages";
+import {
+  activityAppLink,
+  anchorTaskPagePath,
+  bridgeChannel,
+  bridgeScript,
+  brokenWebPagePath,
+  webPages,
+} from "./web-pages";
 
 describe("the stand-in's web pages", () => {
   let standIn: StandIn;
@@ -34,6 +41,29 @@ describe("the stand-in's web pages", () => {
   it("offers the app link on the activity page and a self-closing page", async () => {
     expect((await send(standIn.port, "/h5/activity")).body).toContain(`href="${activityAppLink}"`);
     expect((await send(standIn.port, "/h5/close")).body).toContain('callHandler("closePopup")');
+  });
+
+  it.each([
+    ["1", "主播任务"],
+    ["2", "主播心愿单"],
+  ])("shows the anchor task page of type %s with the room it was opened for", async (type, title) => {
+    const reply = await send(
+      standIn.port,
+      `${anchorTaskPagePath}?anchorName=anchor_xiaxia&vid=10001&type=${type}`,
+    );
+    expect(reply.status).toBe(200);
+    expect(reply.body).toContain(`<title>${title}</title>`);
+    expect(reply.body).toContain('<dd id="anchor-name">anchor_xiaxia</dd>');
+    expect(reply.body).toContain('<dd id="vid">10001</dd>');
+    expect(reply.body).toContain(`<dd id="type">${type}</dd>`);
+  });
+
+  it("shows the anchor task page's query as text, never as markup", async () => {
+    const name = encodeURIComponent('<script>alert("x")</script>');
+    const reply = await send(standIn.port, `${anchorTaskPagePath}?anchorName=${name}`);
+    expect(reply.body).not.toContain("<script>alert");
+    expect(reply.body).toContain("&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;");
+    expect(reply.body).toContain('<dd id="vid">未知</dd>');
   });
 
   it.each(["GET", "HEAD"])("closes the connection of the broken page on %s", async (method) => {

@@ -96,6 +96,19 @@ export const webPages: Readonly<Record<string, string>> = {
     `<h1>活动规则</h1>
 <ol><li>每位用户每天可参与一次。</li><li>奖励在活动结束后发放。</li></ol>`,
   ),
+  "/h5/activity/1": page(
+    "夏日盛典",
+    `<h1>夏日盛典</h1>
+<p>活动期间为主播赠送玫瑰，即可为主播累积盛典积分。</p>
+<ol><li>积分前十的主播登上盛典榜单。</li><li>每日零点结算当日排名。</li></ol>
+<a id="rules-link" class="button" href="/h5/rules">活动规则</a>`,
+  ),
+  "/h5/activity/2": page(
+    "新人主播招募",
+    `<h1>新人主播招募</h1>
+<p>开播满七天的新人主播可领取流量扶持。</p>
+<button id="join" type="button" onclick="WebViewJavascriptBridge.callHandler('recruit', 'join')">我要报名</button>`,
+  ),
   "/h5/close": page(
     "即将关闭",
     `<h1>即将关闭</h1>
@@ -112,6 +125,40 @@ export const webPages: Readonly<Record<string, string>> = {
 <p>我们仅为提供服务收集必要的信息，并依法保护您的个人信息。</p>`,
   ),
 };
+
+/** The anchor task page; the app adds "anchorName", "vid" and "type" ("1" tasks, "2" wish list). */
+export const anchorTaskPagePath = "/h5/anchor-task";
+
+const htmlEscapes: Readonly<Record<string, string>> = {
+  "&": "&amp;",
+  "<": "&lt;",
+  ">": "&gt;",
+  '"': "&quot;",
+  "'": "&#39;",
+};
+
+/** Text made safe to place in a page's body or an attribute. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => htmlEscapes[character] ?? character);
+}
+
+/** The anchor task page for the query the app opened it with; a value it lacks shows as "未知". */
+export function anchorTaskPage(query: URLSearchParams): string {
+  const shown = (name: string) => escapeHtml(query.get(name) || "未知");
+  const wishes = query.get("type") === "2";
+  const title = wishes ? "主播心愿单" : "主播任务";
+  return page(
+    title,
+    `<h1>${title}</h1>
+<dl>
+<dt>主播</dt><dd id="anchor-name">${shown("anchorName")}</dd>
+<dt>房间</dt><dd id="vid">${shown("vid")}</dd>
+<dt>类型</dt><dd id="type">${shown("type")}</dd>
+</dl>
+<p>${wishes ? "为主播送出心愿礼物，帮主播达成心愿。" : "完成任务可获得主播积分奖励。"}</p>
+<button id="close" type="button" onclick="WebViewJavascriptBridge.callHandler('closePopup')">关闭</button>`,
+  );
+}
 
 /** The page that cannot be loaded: the connection closes without an answer. */
 export const brokenWebPagePath = "/h5/broken";
@@ -135,5 +182,8 @@ export const registerWebPageRoutes: RouteModule = (router) => {
   for (const [path, html] of Object.entries(webPages)) {
     getAndHead(router, path, (_request, response) => sendPage(response, html));
   }
+  getAndHead(router, anchorTaskPagePath, (request, response) =>
+    sendPage(response, anchorTaskPage(request.query)),
+  );
   getAndHead(router, brokenWebPagePath, (request) => dropConnection(request));
 };

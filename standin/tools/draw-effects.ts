@@ -142,7 +142,7 @@ function colour([r, g, b, a]: Rgba): Record<string, number> {
 
 const ease = (frame: number, frames: number) => (frames <= 1 ? 1 : frame / (frames - 1));
 
-function ellipse(centre: number, grow: [number, number], fill: Rgba, stroke: Rgba): ShapeSprite {
+export function ellipse(centre: number, grow: [number, number], fill: Rgba, stroke: Rgba): ShapeSprite {
   return {
     shape: (frame, frames) => {
       const radius = grow[0] + (grow[1] - grow[0]) * ease(frame, frames);
@@ -167,7 +167,7 @@ function slidingRect(size: number, width: number, fill: Rgba): ShapeSprite {
   };
 }
 
-function star(centre: number, outer: number, fill: Rgba): ShapeSprite {
+export function star(centre: number, outer: number, fill: Rgba): ShapeSprite {
   return {
     shape: (frame, frames) => {
       const turn = ease(frame, frames) * Math.PI;

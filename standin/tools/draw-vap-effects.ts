@@ -7,21 +7,27 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
-import { effectsFolder } from "./draw-effects";
+
+/** The content network's files, by their paths below it ("effects/…", "assets/live/…"). */
+export const contentFolder = resolve(import.meta.dirname, "../data/cdn");
 
 const side = 160;
 const fps = 20;
 const seconds = 2;
 
 export interface VapEffect {
-  readonly name: string;
+  /** Below the content network's folder. */
+  readonly path: string;
   /** An ffmpeg colour, e.g. "0xff8a00". */
   readonly color: string;
 }
 
 export const vapEffects: readonly VapEffect[] = [
-  { name: "gift_castle_vap.mp4", color: "0xff8a00" },
-  { name: "entry_dragon_vap.mp4", color: "0x3aa0ff" },
+  { path: "effects/gift_castle_vap.mp4", color: "0xff8a00" },
+  { path: "effects/entry_dragon_vap.mp4", color: "0x3aa0ff" },
+  // The PK boss: its looping video, and the entrance played once as a battle starts.
+  { path: "effects/pk_boss_vap.mp4", color: "0x9b3cff" },
+  { path: "assets/live/pk_boss_enter.mp4", color: "0xffc53d" },
 ];
 
 /** The layout the player reads from the "vapc" box. */
@@ -63,7 +69,7 @@ export function withVapConfig(video: Uint8Array, config: Record<string, unknown>
 }
 
 function encode(effect: VapEffect, folder: string): Uint8Array {
-  const out = join(folder, effect.name);
+  const out = join(folder, "effect.mp4");
   // A disc that grows and shrinks: its mask on the left, the colour (with a lighter ring) on the right.
   const radius = `(${side * 0.25}+${side * 0.15}*sin(2*PI*T/${seconds}))`;
   const inside = `lt(hypot(X-${side / 2},Y-${side / 2}),${radius})`;
@@ -102,7 +108,7 @@ function main(): void {
   const folder = mkdtempSync(join(tmpdir(), "vap-"));
   try {
     for (const effect of vapEffects) {
-      writeFileSync(resolve(effectsFolder, effect.name), withVapConfig(encode(effect, folder), vapConfig()));
+      writeFileSync(resolve(contentFolder, effect.path), withVapConfig(encode(effect, folder), vapConfig()));
     }
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -222,3 +222,16 @@ export function writePictures(
     writeFileSync(file, draw().png(filter));
   }
 }
+
+/** A gift's icon: a shaded rounded card in a two-colour gradient, with a mark drawn over it. */
+export function giftCard(ground: [string, string], mark: (picture: Picture) => Picture): () => Picture {
+  return () =>
+    mark(
+      new Picture(120, 120).paint(
+        shaded(
+          roundedRect(60, 60, 52, 52, 18),
+          linearGradient(hex(ground[0]), hex(ground[1]), [0, 8], [0, 112]),
+        ),
+      ),
+    );
+}

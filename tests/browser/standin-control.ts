@@ -84,3 +84,80 @@ export async function bridgeSubscriptions(): Promise<BridgeClientListing[]> {
 export function bridgeConfig(): Promise<{ webSocketUrl: string; tokenSecret: string }> {
   return readControl("bridge/config");
 }
+
+/** The instants of a PK battle, in the stand-in's epoch ms. */
+export interface PkBattleTimes {
+  readonly startTime: number;
+  readonly mainEndTime: number;
+  readonly endTime: number;
+}
+
+/**
+ * Plays a "pk_info" in the room now; from then on the room plays no PK entries of its own until the
+ * stand-in's room status is reset. Answers the battle's id.
+ */
+export async function startPkBattle(
+  vid: string,
+  times: PkBattleTimes,
+  options: { pkId?: number; nameOtherSide?: string } = {},
+): Promise<number> {
+  return (await readControl<{ pkId: number }>("pk/start", { vid, ...times, ...options })).pkId;
+}
+
+/** Plays a "pk_end" of the battle in the room; with a revenge, its id names the battle that follows. */
+export async function endPkBattle(
+  vid: string,
+  pkId: number,
+  revenge: { gotoRevenge?: boolean; revengePkId?: number } = {},
+): Promise<void> {
+  await standInControl("pk/end", { vid, pkId, ...revenge });
+}
+
+/** Pushes messages of any kind (PK, boss, signal) into the room's next status reply, as played now. */
+export async function pushRoomMessages(
+  vid: string,
+  messages: readonly { key: string; data: Record<string, unknown> }[],
+): Promise<void> {
+  await standInControl("room-status/messages", { vid, messages });
+}
+
+/** What a call anchor does with the next call request: accept, refuse, never answer or cancel. */
+export async function miliaoAnchor(
+  mlId: number,
+  answer: "accept" | "refuse" | "never" | "cancel",
+  options: { afterMs?: number; expireSeconds?: number } = {},
+): Promise<void> {
+  await standInControl("miliao/anchor", { mlId, answer, ...options });
+}
+
+/** The anchor leaves the call's channel mid-call. */
+export async function miliaoHangup(mlId: number): Promise<void> {
+  await standInControl("miliao/hangup", { mlId });
+}
+
+/** The service ends the anchor's call ("stop_solo" on the viewer's personal channel). */
+export async function miliaoStop(mlId: number): Promise<void> {
+  await standInControl("miliao/stop", { mlId });
+}
+
+/** One call request as the stand-in saw it. */
+export interface MiliaoCallListing {
+  readonly mlId: number;
+  readonly user: string;
+  readonly channelId: string;
+  readonly requested: boolean;
+  readonly cancelled: boolean;
+  readonly cancels: number;
+  readonly heartbeats: number;
+  readonly answered: "accept" | "refuse" | "cancel" | null;
+  readonly joined: boolean;
+  readonly inChannel: boolean;
+  readonly reportedJoined: boolean;
+  readonly microphone: "on" | "muted" | "none";
+  readonly hearing: boolean;
+  readonly stops: readonly { reason: string; clientDuration: number; duration: number }[];
+}
+
+export async function miliaoState(): Promise<MiliaoCallListing[]> {
+  return (await readControl<{ calls: MiliaoCallListing[] }>("miliao/state")).calls;
+}

@@ -5,6 +5,7 @@ export {
   generalConfigPath,
   seededAppResources,
   seededGeneralConfig,
+  seededGeneralConfigAt,
 } from "../../standin/routes/app-init";
 export { contentNetworkFolder, flutterInfoPath } from "../../standin/routes/cdn";
 export { expectedSignature } from "../../standin/routes/gateways";

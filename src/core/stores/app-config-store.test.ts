@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { type LoopbackGateway, startLoopbackGateway } from "../../../tests/support/loopback-gateway";
-import { appResourcesPath, generalConfigPath, seededGeneralConfig } from "../../../tests/support/standin";
+import { appResourcesPath, generalConfigPath, seededGeneralConfigAt } from "../../../tests/support/standin";
 import { ConfigAvailableType } from "../models/shared-enums";
 import { ApiException } from "../net/api-exception";
 import { ChangeNotifier } from "../reactive/change-notifier";
@@ -183,7 +183,7 @@ describe("the configuration requests on loopback", () => {
     await vi.advanceTimersByTimeAsync(configRetryDelayMs);
     const config = await waiting;
 
-    expect(config).toStrictEqual(GeneralConfig.fromJson(seededGeneralConfig));
+    expect(config).toStrictEqual(GeneralConfig.fromJson(seededGeneralConfigAt(gateway.standIn.origin)));
     expect(config.freeGiftID).toBe(1001);
     const sent = gateway.requestsTo(generalConfigPath);
     expect(sent).toHaveLength(2);
@@ -198,7 +198,7 @@ describe("the configuration requests on loopback", () => {
     const config = await fetchGeneralConfig(gateway.client, parse);
     const [[body]] = parse.mock.calls as [[unknown]];
     expect(typeof body).toBe("string");
-    expect(config).toStrictEqual(GeneralConfig.fromJson(seededGeneralConfig));
+    expect(config).toStrictEqual(GeneralConfig.fromJson(seededGeneralConfigAt(gateway.standIn.origin)));
   });
 
   it("asks for every resource kind and hands the reply's text to the given parse", async () => {

@@ -1,16 +1,22 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
-import { NEVER } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { UserGender } from "../../core/models/shared-enums";
 import { UserInfo } from "../../core/models/user-info";
 import { ValueNotifier } from "../../core/reactive/change-notifier";
 import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { FansGroupTaskCard, remindAnchorComment } from "./FansGroupTaskCard";
-import { FansGroupTask } from "./fans-group-task";
+
+/** The two values the card reads; the test plays the room's countdown by setting them. */
+function taskSource() {
+  return {
+    fansGroupTaskCountdown: new ValueNotifier<{ expireAt: number; secondsLeft?: number } | null>(null),
+    fansGroupTaskSecondsLeft: new ValueNotifier<number | null>(null),
+  };
+}
 
 describe("FansGroupTaskCard", () => {
-  let task: FansGroupTask;
+  let task: ReturnType<typeof taskSource>;
   const sendComment = vi.fn(async (_text: string) => {});
   const openGiftPanel = vi.fn();
   const mount = (gender?: UserGender) => {
@@ -27,11 +33,12 @@ describe("FansGroupTaskCard", () => {
 
   beforeEach(() => {
     vi.useFakeTimers();
-    task = new FansGroupTask({ joinFuture: new Promise(() => {}), hub: { signals: NEVER } }, async () => 0);
+    task = taskSource();
   });
   afterEach(() => {
     releaseApp();
-    task.dispose();
+    task.fansGroupTaskCountdown.dispose();
+    task.fansGroupTaskSecondsLeft.dispose();
     vi.useRealTimers();
     sendComment.mockClear();
     openGiftPanel.mockClear();
@@ -64,10 +71,13 @@ describe("FansGroupTaskCard", () => {
     mount();
     act(() => {
       task.fansGroupTaskCountdown.value = { expireAt: 1, secondsLeft: 66 };
+      task.fansGroupTaskSecondsLeft.value = 65;
     });
     const button = screen.getByRole("button");
     expect(button.textContent).toBe("打赏 01:05");
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      task.fansGroupTaskSecondsLeft.value = 64;
+    });
     expect(button.textContent).toBe("打赏 01:04");
     fireEvent.click(button);
     expect(openGiftPanel).toHaveBeenCalledWith();

@@ -5,7 +5,6 @@ import type { ValueNotifier } from "../../core/reactive/change-notifier";
 import { IconImage } from "../../core/ui/CloudAssetImages";
 import { Throttler } from "../../core/ui/throttler";
 import { formatMinutesSeconds } from "../countdown-gift/minutes-seconds";
-import type { FansGroupTask } from "./fans-group-task";
 import "./FansGroupTaskCard.css";
 
 export const fansGroupCardBackground = "assets/studio/activity_fans_group_task.png";
@@ -13,8 +12,19 @@ export const fansGroupCardText = "主播发起任务后您打赏礼物获得的�
 export const remindAnchorComment = "我的礼物快要溢出来了，主播赶紧发起粉丝团任务吧！";
 export const remindIntervalMs = 3000;
 
+type ReadonlyNotifier<T> = Pick<ValueNotifier<T>, "subscribe" | "getSnapshot">;
+
+/**
+ * Where the card reads the room's fans-group task: the running task (or none) and the seconds left.
+ * The room's activities keep the countdown; the card only shows it.
+ */
+export interface FansGroupTaskSource {
+  readonly fansGroupTaskCountdown: ReadonlyNotifier<{ readonly expireAt: number } | null>;
+  readonly fansGroupTaskSecondsLeft: ReadonlyNotifier<number | null>;
+}
+
 export interface FansGroupTaskCardProps {
-  readonly task: FansGroupTask;
+  readonly task: FansGroupTaskSource;
   /** The room's anchor, for the remind button's wording. */
   readonly anchor: ValueNotifier<UserInfo>;
   /** The room chat's comment send: the comment goes out as a typed one would. */

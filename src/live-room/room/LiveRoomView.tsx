@@ -128,7 +128,7 @@ function RoomOverlay({ state }: { state: LiveRoomViewState }) {
       </div>
       <div className="live-room-view__placed live-room-view__moving" style={placed.commentList}>
         <RoomCommentList
-          style={{ width: "100%", height: "100%" }}
+          style={{ width: "100%", height: "100%", pointerEvents: "none" }}
           onOpenInput={() => state.replyToComment()}
           onUserTap={(user) => state.openUserCard(user)}
           onLineTap={(line) => state.onLineTap(line)}

@@ -43,6 +43,17 @@ export class RoomLayoutModel {
     this.board.restoreBoardSize();
   }
 
+  /** A PK battle is shown: in the watch layout the comment board makes room for it. */
+  enterPk(): void {
+    this.inPk.value = true;
+    if (this.layoutMode.value === LiveLayoutMode.watch) this.board.setStyle(StudioCommentBoardStyle.small);
+  }
+
+  leavePk(): void {
+    this.inPk.value = false;
+    this.board.restoreBoardSize();
+  }
+
   dispose(): void {
     this.layoutMode.dispose();
     this.insets.dispose();

@@ -128,11 +128,11 @@ describe("LiveStageView", () => {
     const video = container.querySelector(".live-stage__video") as HTMLElement;
     expect(container.querySelector('[data-cloud-asset="assets/live/pk_boss_bg.jpg"]')).toBeNull();
 
-    act(() => model.startPkBoss({ top: 100, right: 0, bottom: 80, left: 0 }));
+    act(() => model.setBossLayout({ top: 100, right: 0, bottom: 80, left: 0 }));
     expect(container.querySelector('[data-cloud-asset="assets/live/pk_boss_bg.jpg"]')).not.toBeNull();
     expect([video.style.top, video.style.bottom]).toEqual(["calc(100 * var(--pt))", "calc(80 * var(--pt))"]);
 
-    act(() => model.endPkBoss());
+    act(() => model.clearBossLayout());
     expect(container.querySelector('[data-cloud-asset="assets/live/pk_boss_bg.jpg"]')).toBeNull();
     expect(video.style.top).toBe("calc(0 * var(--pt))");
   });

@@ -8,6 +8,8 @@ import {
   type EdgeInsets,
   LiveStageVideoModel,
   pkMergedLayout,
+  type StreamLayout,
+  sameStreamLayout,
   singleStreamLayout,
   zeroInsets,
 } from "./live-stage-video-model";
@@ -99,32 +101,56 @@ describe("LiveStageVideoModel", () => {
     ],
     [
       "after a PK battle starts the game height moves only itself",
-      [(m) => m.startPkBattle(), (m) => m.setGameHeight(300)],
+      [(m) => m.enterPkLayout(), (m) => m.setGameHeight(300)],
       { padding: zeroInsets, gameHeight: 300, pkLayout: true, fineTune: false, zoomed: false },
     ],
     [
       "a PK battle drops the game padding",
-      [(m) => m.setGameHeight(300), (m) => m.startPkBattle()],
+      [(m) => m.setGameHeight(300), (m) => m.enterPkLayout()],
       { padding: zeroInsets, gameHeight: 300, pkLayout: true },
     ],
     [
       "a PK boss takes its insets and its background",
-      [(m) => m.setGameHeight(300), (m) => m.startPkBoss(bossInsets)],
+      [(m) => m.setGameHeight(300), (m) => m.setBossLayout(bossInsets)],
       { padding: bossInsets, gameHeight: 300, pkLayout: true, pkBoss: true, fineTune: true, zoomed: true },
     ],
     [
       "during a PK boss the game height leaves its insets alone",
-      [(m) => m.startPkBoss(bossInsets), (m) => m.setGameHeight(200)],
+      [(m) => m.setBossLayout(bossInsets), (m) => m.setGameHeight(200)],
       { padding: bossInsets, gameHeight: 200, pkLayout: true, pkBoss: true },
     ],
     [
       "the end of a PK boss pads the bottom by the game height only",
-      [(m) => m.setGameHeight(250), (m) => m.startPkBoss(bossInsets), (m) => m.endPkBoss()],
+      [(m) => m.setGameHeight(250), (m) => m.setBossLayout(bossInsets), (m) => m.clearBossLayout()],
       { padding: { ...zeroInsets, bottom: 250 }, gameHeight: 250, pkLayout: false, pkBoss: false },
     ],
     [
       "after a PK boss the game height pads again",
-      [(m) => m.startPkBoss(bossInsets), (m) => m.endPkBoss(), (m) => m.setGameHeight(120)],
+      [(m) => m.setBossLayout(bossInsets), (m) => m.clearBossLayout(), (m) => m.setGameHeight(120)],
+      { padding: { ...zeroInsets, bottom: 120 }, pkLayout: false },
+    ],
+    [
+      "the end of a PK boss keeps no side or top inset, only the game height below",
+      [
+        (m) => m.setGameHeight(40),
+        (m) => m.setBossLayout({ top: 88, right: 187, bottom: 300, left: 12 }),
+        (m) => m.clearBossLayout(),
+      ],
+      { padding: { ...zeroInsets, bottom: 40 }, pkLayout: false, pkBoss: false },
+    ],
+    [
+      "the live layout after a PK battle pads the bottom by the game height again",
+      [(m) => m.setGameHeight(300), (m) => m.enterPkLayout(), (m) => m.enterLiveLayout()],
+      { padding: { ...zeroInsets, bottom: 300 }, gameHeight: 300, pkLayout: false },
+    ],
+    [
+      "the live layout keeps the other edges of the padding",
+      [(m) => m.setBossLayout(bossInsets), (m) => m.enterPkLayout(), (m) => m.enterLiveLayout()],
+      { padding: { ...bossInsets, bottom: 0 }, pkLayout: false, pkBoss: true },
+    ],
+    [
+      "after the live layout the game height pads again",
+      [(m) => m.enterPkLayout(), (m) => m.enterLiveLayout(), (m) => m.setGameHeight(120)],
       { padding: { ...zeroInsets, bottom: 120 }, pkLayout: false },
     ],
     ["ending the adjustment keeps the zoom", [(m) => m.endVideoAdjust()], { fineTune: false, zoomed: true }],
@@ -145,10 +171,59 @@ describe("LiveStageVideoModel", () => {
 
   it("a PK battle switches to the merged layout and can no longer be adjusted", () => {
     const { model } = makeModel();
-    model.startPkBattle();
+    model.enterPkLayout();
     expect(model.layout.value).toBe(pkMergedLayout);
     expect(model.adjustable.value).toBe(false);
     expect(singleStreamLayout.scene).toBe(LiveStreamScene.live);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])("the live layout after a PK battle (horizontal %s) is adjustable %s again", (horizontal, adjustable) => {
+    const { model } = makeModel(horizontal);
+    model.enterPkLayout();
+    model.enterLiveLayout();
+    expect(model.layout.value).toBe(singleStreamLayout);
+    expect(model.adjustable.value).toBe(adjustable);
+  });
+
+  describe("sameStreamLayout", () => {
+    const rect = { left: 0, top: 256, right: 360, bottom: 726 };
+    const rows: [string, StreamLayout, boolean][] = [
+      [
+        "a copy",
+        { ...pkMergedLayout, own: { ...rect }, other: { left: 360, top: 256, right: 720, bottom: 726 } },
+        true,
+      ],
+      ["another canvas size", { ...pkMergedLayout, canvasWidth: 1080, canvasHeight: 1920 }, true],
+      ["another scene", { ...pkMergedLayout, scene: LiveStreamScene.live }, false],
+      ["another own rectangle", { ...pkMergedLayout, own: { ...rect, bottom: 727 } }, false],
+      ["another other rectangle", { ...pkMergedLayout, other: { ...rect, left: 361 } }, false],
+      ["no other rectangle", { ...pkMergedLayout, other: null }, false],
+    ];
+    it.each(rows)("the PK layout against %s: %s", (_name, layout, same) => {
+      expect(sameStreamLayout(pkMergedLayout, layout)).toBe(same);
+      expect(sameStreamLayout(layout, pkMergedLayout)).toBe(same);
+    });
+
+    it("two layouts without another rectangle compare by their own one", () => {
+      expect(sameStreamLayout(singleStreamLayout, { ...singleStreamLayout, other: null })).toBe(true);
+    });
+  });
+
+  it("tells the layout's listeners only of a layout that places the pictures differently", () => {
+    const { model } = makeModel();
+    const seen: StreamLayout[] = [];
+    model.layout.subscribe(() => seen.push(model.layout.value));
+    model.enterLiveLayout();
+    model.layout.value = { ...singleStreamLayout, canvasWidth: 1080 };
+    model.enterPkLayout();
+    model.enterPkLayout();
+    model.layout.value = { ...pkMergedLayout, own: { ...pkMergedLayout.own } };
+    model.enterLiveLayout();
+    expect(seen).toEqual([pkMergedLayout, singleStreamLayout]);
+    expect(model.layout.value).toBe(singleStreamLayout);
   });
 
   it("tells the padding's listeners only when it really changes", () => {
@@ -178,8 +253,10 @@ describe("LiveStageVideoModel", () => {
     model.dispose();
     model.dispose();
     expect(player.events.observed).toBe(false);
-    model.startPkBattle();
-    model.startPkBoss(bossInsets);
+    model.enterPkLayout();
+    model.enterLiveLayout();
+    model.setBossLayout(bossInsets);
+    model.clearBossLayout();
     model.startVideoAdjust();
     expect(told).toBe(0);
     expect(model.isDisposed).toBe(true);

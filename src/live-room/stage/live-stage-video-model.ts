@@ -44,6 +44,28 @@ export const pkMergedLayout: StreamLayout = {
   other: { left: 360, top: 256, right: 720, bottom: 726 },
 };
 
+function sameRect(a: CanvasRect | null, b: CanvasRect | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
+/** Two layouts place the pictures alike: same scene and rectangles; the canvas size doesn't count. */
+export function sameStreamLayout(a: StreamLayout, b: StreamLayout): boolean {
+  return a.scene === b.scene && sameRect(a.own, b.own) && sameRect(a.other, b.other);
+}
+
+/** The stage's layout: setting one that places the pictures alike tells nobody. */
+export class StreamLayoutNotifier extends ValueNotifier<StreamLayout> {
+  override get value(): StreamLayout {
+    return super.value;
+  }
+
+  override set value(next: StreamLayout) {
+    if (sameStreamLayout(next, super.value)) return;
+    super.value = next;
+  }
+}
+
 /** Space kept free around the video, in points. */
 export interface EdgeInsets {
   readonly top: number;
@@ -53,10 +75,6 @@ export interface EdgeInsets {
 }
 
 export const zeroInsets: EdgeInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-
-export function bottomInset(bottom: number): EdgeInsets {
-  return { ...zeroInsets, bottom };
-}
 
 function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.top === b.top && a.right === b.right && a.bottom === b.bottom && a.left === b.left;
@@ -68,7 +86,7 @@ function sameInsets(a: EdgeInsets, b: EdgeInsets): boolean {
  * the room content by type.
  */
 export class LiveStageVideoModel {
-  readonly layout = new ValueNotifier<StreamLayout>(singleStreamLayout);
+  readonly layout = new StreamLayoutNotifier(singleStreamLayout);
   /** Whether the picture may be fine-tuned; a horizontal stream may not. */
   readonly adjustable: ValueNotifier<boolean>;
   readonly padding = new ValueNotifier<EdgeInsets>(zeroInsets);
@@ -135,27 +153,39 @@ export class LiveStageVideoModel {
     if (!this.inPkLayout) this.setPadding({ ...this.padding.value, bottom: height });
   }
 
-  startPkBoss(insets: EdgeInsets): void {
+  /** The boss battle's picture: its background on and the video inside the given insets. */
+  setBossLayout(insets: EdgeInsets): void {
     if (this.closed) return;
     this.pkBossBackground.value = true;
     this.inPkLayout = true;
     this.setPadding(insets);
   }
 
-  endPkBoss(): void {
+  /** Back from the boss battle: only the game height stays free, at the bottom. */
+  clearBossLayout(): void {
     if (this.closed) return;
     this.pkBossBackground.value = false;
     this.inPkLayout = false;
-    this.setPadding(bottomInset(this.currentGameHeight));
+    this.setPadding({ ...this.padding.value, left: 0, top: 0, right: 0, bottom: this.currentGameHeight });
   }
 
-  startPkBattle(): void {
+  /** Both anchors merged side by side; the picture can't be fine-tuned while they are. */
+  enterPkLayout(): void {
     if (this.closed) return;
     this.layout.value = pkMergedLayout;
     this.adjustable.value = false;
     this.inPkLayout = true;
     this.setPadding({ ...this.padding.value, bottom: 0 });
     this.resetTransform();
+  }
+
+  /** One anchor again; the game height (if any) pads the bottom once more. */
+  enterLiveLayout(): void {
+    if (this.closed) return;
+    this.layout.value = singleStreamLayout;
+    this.adjustable.value = !this.playInfo.horizontal;
+    this.inPkLayout = false;
+    this.setPadding({ ...this.padding.value, bottom: this.currentGameHeight });
   }
 
   dispose(): void {

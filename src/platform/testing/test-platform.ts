@@ -11,9 +11,15 @@ import { FakeSecureStorage } from "./fake-secure-storage";
 import { MemoryFileSystem } from "./memory-file-system";
 import { MemoryKeyValueStore } from "./memory-key-value-store";
 import { RecordingAnalyticsSink } from "./recording-analytics-sink";
+import { RecordingHaptics } from "./recording-haptics";
 import { RecordingLogProducer } from "./recording-log-producer";
+import { ScriptedAudioPlayers } from "./scripted-audio-player";
 import { ScriptedFloatingWindow } from "./scripted-floating-window";
+import { ScriptedMediaPicker } from "./scripted-media-picker";
+import { ScriptedPermissions } from "./scripted-permissions";
 import { ScriptedPlayerEngine } from "./scripted-player-engine";
+import { ScriptedRtcEngine } from "./scripted-rtc-engine";
+import { ScriptedVideoPlayers } from "./scripted-video-player";
 
 /** Network time answered per server by the test: a number is an offset, anything else never answers. */
 export class ScriptedNetworkTime {
@@ -62,7 +68,13 @@ export interface TestPlatform extends Platform {
   readonly logProducer: RecordingLogProducer;
   readonly analytics: RecordingAnalyticsSink;
   readonly livePlayerEngine: ScriptedPlayerEngine;
+  readonly videoPlayers: ScriptedVideoPlayers;
   readonly floatingWindow: ScriptedFloatingWindow;
+  readonly permissions: ScriptedPermissions;
+  readonly rtcEngine: ScriptedRtcEngine;
+  readonly haptics: RecordingHaptics;
+  readonly audioPlayers: ScriptedAudioPlayers;
+  readonly mediaPicker: ScriptedMediaPicker;
   /** What the picture-in-picture service answers; an error makes the query fail. */
   pictureInPictureAnswer: boolean | null | Error;
   /** The native signer stand-in's key; the empty text makes signing fail. */
@@ -154,7 +166,13 @@ export function createTestPlatform(
     logProducer: new RecordingLogProducer(),
     analytics: new RecordingAnalyticsSink(),
     livePlayerEngine: new ScriptedPlayerEngine(),
+    videoPlayers: new ScriptedVideoPlayers(),
     floatingWindow: new ScriptedFloatingWindow(),
+    permissions: new ScriptedPermissions(),
+    rtcEngine: new ScriptedRtcEngine(),
+    haptics: new RecordingHaptics(),
+    audioPlayers: new ScriptedAudioPlayers(),
+    mediaPicker: new ScriptedMediaPicker(),
     pictureInPictureAnswer: true,
     signingKey: overrides.signingKey ?? "",
     pictureInPicture: {

@@ -3,19 +3,25 @@ import { BatchingLogProducer } from "../log-producer/batching-log-producer";
 import type { Platform } from "../platform";
 import { AxiosTransport } from "./axios-transport";
 import { BrowserFloatingWindow } from "./browser-floating-window";
+import { BrowserPermissions } from "./browser-permissions";
 import { BrowserPictureInPicture } from "./browser-picture-in-picture";
 import { CapacitorClipboard } from "./capacitor-clipboard";
 import { CapacitorConnectivity } from "./capacitor-connectivity";
 import { CapacitorDevice, type WebPackageIdentity } from "./capacitor-device";
 import { CapacitorFileSystem } from "./capacitor-file-system";
+import { CapacitorHaptics } from "./capacitor-haptics";
 import { CapacitorKeyValueStore } from "./capacitor-key-value-store";
 import { CapacitorLifecycle } from "./capacitor-lifecycle";
 import { CapacitorSystemUi } from "./capacitor-system-ui";
+import { FileInputMediaPicker } from "./file-input-media-picker";
 import { analyticsSinkFor } from "./http-analytics-sink";
 import { HttpTimeClient } from "./http-time-client";
+import { MediaElementAudioPlayers } from "./media-element-audio-player";
 import { MediaElementPlayerEngine } from "./media-element-player-engine";
+import { MediaElementVideoPlayers } from "./media-element-video-player";
 import { createNativeStandIn } from "./native-stand-in";
 import { WebCryptoSecureStorage } from "./web-crypto-secure-storage";
+import { WebRtcEngine } from "./webrtc-rtc-engine";
 import { WindowUrlLauncher } from "./window-url-launcher";
 
 export interface WebPlatformOptions {
@@ -25,6 +31,8 @@ export interface WebPlatformOptions {
   nativeSigningKey: string;
   /** The analytics collector's address; empty for no analytics. */
   analyticsUrl: string;
+  /** The WebSocket base of the call signalling; without it a call fails to join with that reason. */
+  rtcSignalBase?: string;
 }
 
 /** The platform of a browser build, and of the web view until the shell brings its own channels. */
@@ -32,6 +40,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const keyValueStore = new CapacitorKeyValueStore();
   let logProducer: LogProducer | null = null;
   const http = new AxiosTransport();
+  let rtcEngine: WebRtcEngine | null = null;
   const web: Platform = {
     openKeyValueStore: async () => keyValueStore,
     secureStorage: new WebCryptoSecureStorage(),
@@ -53,7 +62,19 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     analytics: analyticsSinkFor(options.analyticsUrl, http),
     pictureInPicture: new BrowserPictureInPicture(),
     floatingWindow: new BrowserFloatingWindow(document),
+    permissions: new BrowserPermissions(navigator),
+    get rtcEngine() {
+      rtcEngine ??= new WebRtcEngine({ signalBase: options.rtcSignalBase ?? null, window });
+      return rtcEngine;
+    },
     livePlayerEngine: new MediaElementPlayerEngine(document),
+    videoPlayers: new MediaElementVideoPlayers(document),
+    haptics: new CapacitorHaptics(),
+    // Cached sounds are read through the same files as the rest of the app.
+    audioPlayers: new MediaElementAudioPlayers({
+      readFile: (path) => web.fileSystem.readBytes("cache", path),
+    }),
+    mediaPicker: new FileInputMediaPicker(document),
   };
   return web;
 }

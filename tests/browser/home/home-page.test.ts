@@ -47,18 +47,17 @@ describe("the home page in the browser", () => {
     expect(await icon.getAttribute("src")).toBe(`${standInOrigin}/cdn/assets/home/search_icon.png`);
   });
 
-  it("switches the top tabs by their labels; the tabs still to come say so", async () => {
+  it("switches the top tabs by their labels", async () => {
     await page.locator(topTab("followed")).click();
     await expect.poll(() => pageLeft("followed")).toBe(0);
     expect(await selectedTopTab()).toBe("followed");
 
     await page.locator(topTab("miliao")).click();
     await expect.poll(() => pageLeft("miliao")).toBe(0);
-    expect(await page.locator(tabPage("miliao")).textContent()).toBe("秘聊即将开放");
 
     await page.locator(topTab("replay")).click();
     await expect.poll(() => pageLeft("replay")).toBe(0);
-    expect(await page.locator(tabPage("replay")).textContent()).toBe("回放即将开放");
+    await expect.poll(() => page.locator(tabPage("replay")).textContent()).toContain("付费精品区");
   });
 
   it("swipes to the neighbouring tab, and not while the layout chooser is open", async () => {
