@@ -8,6 +8,7 @@ import { requestCore } from "../src/core/net/request-core";
 import { builtInServiceDomains, ServiceDomain } from "../src/core/net/service-domain";
 import { createNativeStandIn } from "../src/platform/web/native-stand-in";
 import { type LoopbackGateway, startLoopbackGateway } from "../tests/support/loopback-gateway";
+import { benchCalls } from "./bench/calls";
 import { benchChatIngest } from "./bench/chat-ingest";
 import { benchDramaPlayer } from "./bench/drama-player";
 import { benchEffectQueue } from "./bench/effect-queue";
@@ -244,6 +245,12 @@ const dramaPlayer: BenchSection = {
   run: benchDramaPlayer,
 };
 
+const calls: BenchSection = {
+  title:
+    "calls: 10 paid calls on loopback from the accept to the anchor's first remote frame, in headless Chromium against the stand-in's anchor peer",
+  run: benchCalls,
+};
+
 const sections: readonly BenchSection[] = [
   requestCoreOverhead,
   failover,
@@ -256,6 +263,7 @@ const sections: readonly BenchSection[] = [
   chatIngest,
   messageBridge,
   dramaPlayer,
+  calls,
 ];
 
 // `npm run bench -- home` runs the sections whose title starts with a given word.

@@ -18,6 +18,12 @@ import type { LiveStreams } from "./live/live-streams";
 import { streamNameOf } from "./live/seeded-streams";
 import { registerMediaRoutes } from "./media/media-routes";
 import {
+  ObjectStores,
+  registerObjectContentRoutes,
+  registerObjectStoreControlRoutes,
+} from "./object-store/object-stores";
+import { registerUploadControlRoutes, registerUploadRoutes, UploadDesk } from "./object-store/upload-routes";
+import {
   BadRequestError,
   dropConnection,
   type RouteModule,
@@ -34,8 +40,9 @@ import { registerAnalyticsRoutes } from "./routes/analytics";
 import { registerAppInitRoutes } from "./routes/app-init";
 import { registerAppUpdateRoutes } from "./routes/app-update";
 import { contentNetworkPath, registerCdnRoutes } from "./routes/cdn";
+import { registerCreatorControlRoutes, registerCreatorRoutes } from "./routes/creator";
 import { registerDeviceOnlineRoutes } from "./routes/device-online";
-import { registerDramaRoutes } from "./routes/drama";
+import { DramaBook, registerDramaRoutes } from "./routes/drama";
 import { registerGatewayRoutes } from "./routes/gateways";
 import { GiftShop, registerGiftControlRoutes, registerGiftRoutes } from "./routes/gift-shop";
 import { registerHealthRoutes } from "./routes/health";
@@ -139,6 +146,8 @@ export interface StandIn {
   readonly miliao: MiliaoDesk;
   /** The call channels' signalling socket on the main port, with the anchors' peers. */
   readonly signal: SignalServer;
+  /** The OSS and COS stores on the main port, with the temporary keys they check. */
+  readonly objectStores: ObjectStores;
   /**
    * Opens one more port on loopback with its own routes; it shares the control state and the request
    * log, and closes with the stand-in.
@@ -196,7 +205,17 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   registerRoomGameRoutes(mainRoutes, context, accounts);
   registerPaymentRoutes(mainRoutes, context, accounts, payments);
   registerVideoPayRoutes(mainRoutes, context, accounts, payments);
-  registerDramaRoutes(mainRoutes, context, accounts, payments);
+  const dramaBook = new DramaBook();
+  registerDramaRoutes(mainRoutes, context, accounts, payments, dramaBook);
+  // The object stores answer on the main port by their virtual hosts, ahead of the routes.
+  const objectStores = new ObjectStores(control, (origin) => appOrigins.has(origin));
+  registerObjectStoreControlRoutes(controlRoutes, objectStores);
+  registerObjectContentRoutes(mainRoutes, objectStores);
+  const uploadDesk = new UploadDesk(objectStores);
+  registerUploadRoutes(mainRoutes, context, accounts, uploadDesk);
+  registerUploadControlRoutes(controlRoutes, uploadDesk);
+  const creatorStudio = registerCreatorRoutes(mainRoutes, context, accounts, dramaBook, uploadDesk);
+  registerCreatorControlRoutes(controlRoutes, creatorStudio, dramaBook);
   const gifts = new GiftShop();
   control.onReset(() => gifts.reset());
   registerGiftRoutes(mainRoutes, context, accounts, payments, roomStatus, gifts);
@@ -225,13 +244,19 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
   });
 
   const listeners: StandInListener[] = [];
-  const listen = async (routes: Router, port = 0, upgrade?: UpgradeHandler): Promise<StandInListener> => {
+  const listen = async (
+    routes: Router,
+    port = 0,
+    upgrade?: UpgradeHandler,
+    stores?: ObjectStores,
+  ): Promise<StandInListener> => {
     const handler = createRequestHandler({
       routes,
       controlRoutes,
       context,
       controlToken,
       appOrigins,
+      objectStores: stores,
     });
     const listener = await startListener(handler, port, upgrade);
     listeners.push(listener);
@@ -242,6 +267,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     options.port ?? 0,
     (request, socket, head) =>
       bridge.handleUpgrade(request, socket, head) || signal.handleUpgrade(request, socket, head),
+    objectStores,
   );
   roomStatus.contentNetworkBase = `${main.origin}${contentNetworkPath}/`;
   const roomStatusRoutes = new Router();
@@ -270,6 +296,7 @@ export async function startStandIn(options: StandInOptions): Promise<StandIn> {
     bridge,
     miliao,
     signal,
+    objectStores,
     listen,
     close: () => {
       closing ??= (async () => {
@@ -290,6 +317,8 @@ interface HandlerSetup {
   context: StandInContext;
   controlToken: string;
   appOrigins: AppOrigins;
+  /** Takes the requests to the object stores' hosts, whose bodies it reads itself (binary, large). */
+  objectStores?: ObjectStores;
 }
 
 type NodeHandler = (message: IncomingMessage, response: ServerResponse) => void;
@@ -299,6 +328,7 @@ type UpgradeHandler = (message: IncomingMessage, socket: Duplex, head: Buffer) =
 function createRequestHandler(setup: HandlerSetup): NodeHandler {
   const { control } = setup.context;
   return (message, response) => {
+    if (setup.objectStores?.handle(message, response)) return;
     const arrivedAt = Date.now();
     readBody(message).then(
       async (bodyText) => {

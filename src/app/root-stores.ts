@@ -9,7 +9,7 @@ import { walletRequests } from "../account/wallet-requests";
 import { VoiceClipPool } from "../calls/anchor-list/voice-clip-pool";
 import { miliaoCallRequests } from "../calls/call-requests";
 import { MiliaoCallManager } from "../calls/miliao-call-manager";
-import { MiliaoSessionServices } from "../calls/session/miliao-session-services";
+import { CallEngineSource } from "../calls/session/call-engine-source";
 import { CloudAssetStore, downloadBytes, fetchContentNetworkBase } from "../core/assets/cloud-asset-store";
 import { Analytics } from "../core/logging/analytics";
 import { EventLog } from "../core/logging/log-event";
@@ -75,6 +75,7 @@ import { RoomEntryEffects } from "../live-room/welcome/room-entry-effects";
 import { PkBossEffectServices } from "../pk/boss/pk-boss-effect-services";
 import type { Platform } from "../platform/platform";
 import { IframeWebViewHost } from "../platform/web/iframe-web-view";
+import { StudioDevice } from "../studio/studio-device";
 
 /** What the app is assembled from: the platform of this run and the deployment's values. */
 export interface AppAssembly {
@@ -402,9 +403,8 @@ export function buildRootStores(app: AppAssembly, overrides: Partial<RootStoreFa
       () => new VoiceClipPool(app.platform.audioPlayers),
       (pool) => pool.dispose(),
     )
-    .provideLazy(MiliaoSessionServices, () =>
-      MiliaoSessionServices.fromStores(find, () => app.platform.rtcEngine),
-    )
+    .provideLazy(StudioDevice, () => new StudioDevice(app.platform.mediaPicker, app.platform.fileSystem))
+    .provideLazy(CallEngineSource, () => new CallEngineSource(() => app.platform.rtcEngine))
     .provideLazy(
       PkBossEffectServices,
       () => new PkBossEffectServices(app.platform.haptics, app.platform.audioPlayers),

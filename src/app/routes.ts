@@ -16,6 +16,10 @@ import { registerHomeRoutes } from "../home/home-routes";
 import { registerLiveRoomPages } from "../live-room/live-room-pages";
 import { registerLiveRoomRoutes } from "../live-room/live-room-routes";
 import { registerRoomFeature } from "../live-room/room/room-slots";
+import { registerCollectionPages } from "../studio/collection/collection-pages";
+import { registerImageEditorPages } from "../studio/image-editor/image-editor-pages";
+import { registerEpisodePages } from "../studio/manage/episode-pages";
+import { registerPublishingPages } from "../studio/publishing/publishing-pages";
 import { registerStudioRoutes } from "../studio/studio-routes";
 
 /**
@@ -51,4 +55,8 @@ export function registerAppRoutes(): void {
   registerReplayWatchPages();
   registerDramaHomeTabs();
   registerStudioRoutes();
+  registerCollectionPages();
+  registerImageEditorPages();
+  registerEpisodePages();
+  registerPublishingPages();
 }

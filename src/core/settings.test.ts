@@ -20,6 +20,15 @@ describe("readSettings", () => {
     expect(readSettings({ APP_STANDIN_ORIGIN: origin }).gatewayPort).toBe(port);
   });
 
+  it("reaches the object stores over plain http at the stand-in unless told otherwise", () => {
+    expect(readSettings({}).uploadStorage).toEqual({
+      scheme: "http",
+      cosHost: "{Bucket}.cos-standin.localhost:8787",
+    });
+    expect(readSettings({ APP_UPLOAD_SCHEME: "https" }).uploadStorage.scheme).toBe("https");
+    expect(() => readSettings({ APP_UPLOAD_SCHEME: "ftp" })).toThrow("APP_UPLOAD_SCHEME");
+  });
+
   it("rejects a gateway port outside 1 to 65535", () => {
     expect(() => readSettings({ APP_GATEWAY_PORT: "70000" })).toThrow("APP_GATEWAY_PORT");
   });

@@ -40,6 +40,11 @@ export interface AppSettings {
   analyticsUrl: string;
   /** The WebSocket base of the call engine's signalling ("ws://host:port"). */
   rtcSignalBase: string;
+  /**
+   * How uploads reach the object stores: the scheme ("https" in production, "http" for the stand-in)
+   * and the COS host, where "{Bucket}" stands for the bucket's name.
+   */
+  uploadStorage: { scheme: "http" | "https"; cosHost: string };
 }
 
 export type SettingsEnvironment = Readonly<Record<string, string | undefined>>;
@@ -63,6 +68,9 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
   const defaultPort = originUrl.port || (originUrl.protocol === "https:" ? "443" : "80");
   const port = Number.parseInt(text("APP_GATEWAY_PORT", defaultPort), 10);
   if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error("APP_GATEWAY_PORT is not a port");
+  const uploadScheme = text("APP_UPLOAD_SCHEME", originUrl.protocol.replace(":", ""));
+  if (uploadScheme !== "http" && uploadScheme !== "https")
+    throw new Error("APP_UPLOAD_SCHEME is not http or https");
   return {
     serviceHosts: {
       orvik: text("APP_HOST_ORVIK", "orvik.gateway.test"),
@@ -100,6 +108,10 @@ export function readSettings(env: SettingsEnvironment): AppSettings {
       "APP_RTC_SIGNAL_BASE",
       `${originUrl.protocol === "https:" ? "wss" : "ws"}://${originUrl.host}`,
     ),
+    uploadStorage: {
+      scheme: uploadScheme,
+      cosHost: text("APP_COS_HOST", `{Bucket}.cos-standin.localhost:${defaultPort}`),
+    },
   };
 }
 

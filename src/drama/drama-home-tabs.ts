@@ -1,7 +1,6 @@
 import { HomePageTab, MainPageTab } from "../core/models/shared-enums";
-import { registerLazyMainTabPage } from "../core/navigation/lazy-page-view";
+import { lazyView, registerLazyMainTabPage } from "../core/navigation/lazy-page-view";
 import { registerHomeTabPage } from "../home/home-page/home-tab-pages";
-import { ReplayTabPage } from "./ReplayTabPage";
 import { ReplayZonesModel } from "./replay/replay-models";
 
 /**
@@ -14,7 +13,7 @@ export function registerDramaHomeTabs(): void {
     async () => (await import("./drama/DramaListPage")).DramaListTabPage,
   );
   registerHomeTabPage(HomePageTab.replay, {
-    view: ReplayTabPage,
+    view: lazyView(async () => (await import("./ReplayTabPage")).ReplayTabPage),
     scope: () => {
       const model = new ReplayZonesModel();
       return {

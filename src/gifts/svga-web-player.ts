@@ -59,15 +59,23 @@ export class SvgaWebMovie implements SvgaMovie {
  */
 export function createSvgaDecoder(options: { autoRelease: boolean }): SvgaDecoder {
   let parser: Parser | null = null;
-  return async (bytes) => {
-    const { Parser } = await loadSvgaLibrary();
-    parser ??= new Parser();
-    const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    try {
-      return new SvgaWebMovie(await parser.load(url), options.autoRelease);
-    } finally {
-      URL.revokeObjectURL(url);
-    }
+  // The parser's worker answers one load at a time (a second load takes over its reply handler, so
+  // the first would never settle): decodes wait for each other.
+  let previous: Promise<unknown> = Promise.resolve();
+  return (bytes) => {
+    const decode = async () => {
+      const { Parser } = await loadSvgaLibrary();
+      parser ??= new Parser();
+      const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+      try {
+        return new SvgaWebMovie(await parser.load(url), options.autoRelease);
+      } finally {
+        URL.revokeObjectURL(url);
+      }
+    };
+    const next = previous.then(decode, decode);
+    previous = next.catch(() => {});
+    return next;
   };
 }
 

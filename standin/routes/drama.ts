@@ -43,6 +43,12 @@ export interface SeededEpisode {
   /** The likes of other viewers; each account's own like adds one. */
   readonly likeNumber: number;
   readonly vip: boolean;
+  /** A creator's uploaded episode: its clip and snapshot (full addresses or below the content network) and id. */
+  readonly clip?: string;
+  readonly snapshot?: string;
+  readonly videoId?: number;
+  /** In seconds; `episodeSeconds` when absent. */
+  readonly duration?: number;
 }
 
 export interface SeededCollection {
@@ -216,6 +222,11 @@ export function readSeededDramas(data: unknown): SeededDramas {
 
 export const seededDramas: SeededDramas = readSeededDramas(seededDramaData);
 
+/** A path below the content network's base made a full address; a full address stays as it is. */
+export function contentAddress(request: StandInRequest, pathOrUrl: string): string {
+  return /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) ? pathOrUrl : `${contentNetworkBase(request)}${pathOrUrl}`;
+}
+
 /** An episode's clip below the content network's base: its HLS playlist in a collection that plays HLS. */
 export function episodeClipPath(collection: SeededCollection, episode: number): string {
   const file = episodeClipFile(collection.vid, episode);
@@ -227,14 +238,30 @@ export function episodeClipPath(collection: SeededCollection, episode: number): 
  * seed. Follows are the accounts' own (the social routes change them), so they are not kept here.
  */
 export class DramaBook {
-  readonly collections: ReadonlyMap<string, SeededCollection>;
+  private readonly seededCollections: ReadonlyMap<string, SeededCollection>;
+  private made: () => readonly SeededCollection[] = () => [];
   private purchases = new Map<string, Map<string, "all" | Set<number>>>();
   /** By collection vid and episode: the accounts that liked it. */
   private likes = new Map<string, Map<number, Set<string>>>();
 
   constructor(private readonly seed: SeededDramas = seededDramas) {
-    this.collections = new Map(seed.collections.map((collection) => [collection.vid, collection]));
+    this.seededCollections = new Map(seed.collections.map((collection) => [collection.vid, collection]));
     this.reset();
+  }
+
+  /** The seeded collections, then those the creators made (read from `made` each time). */
+  get collections(): ReadonlyMap<string, SeededCollection> {
+    const made = this.made();
+    if (made.length === 0) return this.seededCollections;
+    return new Map([
+      ...this.seededCollections,
+      ...made.map((collection) => [collection.vid, collection] as const),
+    ]);
+  }
+
+  /** Where the creators' published collections come from; they show after the seeded ones. */
+  showMadeCollections(made: () => readonly SeededCollection[]): void {
+    this.made = made;
   }
 
   get creators(): readonly string[] {
@@ -347,13 +374,16 @@ export function registerDramaRoutes(
   const accountOf = accounts.accountOfSession.bind(accounts);
   const anchorOf = (name: string) => seededRoomList.find((room) => room.anchor.name === name);
 
-  const videoInfo = (collection: SeededCollection, episodes: number, request: StandInRequest) => ({
-    id: Number(collection.vid.replace(/\D/g, "")) * 1000 + episodes,
-    episodes,
-    duration: episodeSeconds,
-    playUrl: `${contentNetworkBase(request)}${episodeClipPath(collection, episodes)}`,
-    snapshotUrl: `${contentNetworkBase(request)}${collection.cover}`,
-  });
+  const videoInfo = (collection: SeededCollection, episodes: number, request: StandInRequest) => {
+    const episode = collection.episodes[episodes - 1];
+    return {
+      id: episode?.videoId ?? Number(collection.vid.replace(/\D/g, "")) * 1000 + episodes,
+      episodes,
+      duration: episode?.duration ?? episodeSeconds,
+      playUrl: contentAddress(request, episode?.clip ?? episodeClipPath(collection, episodes)),
+      snapshotUrl: contentAddress(request, episode?.snapshot ?? collection.cover),
+    };
+  };
 
   const episodeRecord = (
     account: Account,
@@ -365,8 +395,8 @@ export function registerDramaRoutes(
     free: book.isFree(collection, episode.episodes),
     own: book.owns(account.name, collection, episode.episodes),
     vip: episode.vip,
-    duration: episodeSeconds,
-    snapshotUrl: `${contentNetworkBase(request)}${collection.cover}`,
+    duration: episode.duration ?? episodeSeconds,
+    snapshotUrl: contentAddress(request, episode.snapshot ?? collection.cover),
     title: episode.title,
     likeNumber: book.likeNumber(collection, episode),
   });
@@ -435,7 +465,7 @@ export function registerDramaRoutes(
     signedRoute(context, (request, response) => {
       const body = RequestBody.of(request);
       const items = [...book.collections.values()].map((collection) => ({
-        cover: `${contentNetworkBase(request)}${collection.cover}`,
+        cover: contentAddress(request, collection.cover),
         introduction: collection.introduction,
         ...(collection.tag === undefined ? {} : { tag: collection.tag }),
         title: collection.title,

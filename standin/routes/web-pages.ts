@@ -118,6 +118,13 @@ export const webPages: Readonly<Record<string, string>> = {
   });
 </script>`,
   ),
+  "/h5/drama/vip": page(
+    "开通VIP",
+    `<h1>开通VIP</h1>
+<p>开通VIP会员，免费观看全部剧集。</p>
+<ol><li>会员期内所有合集的全部剧集均可观看。</li><li>会员到期后已解锁的剧集仍可观看。</li></ol>
+<button id="buy-vip" type="button">立即开通</button>`,
+  ),
   "/h5/agreement": page(
     "用户协议与隐私政策",
     `<h1>用户协议与隐私政策</h1>

@@ -161,3 +161,85 @@ export interface MiliaoCallListing {
 export async function miliaoState(): Promise<MiliaoCallListing[]> {
   return (await readControl<{ calls: MiliaoCallListing[] }>("miliao/state")).calls;
 }
+
+/** One of the stand-in's object stores, by vendor. */
+export type ObjectStoreName = "oss" | "cos";
+
+/** What one store holds, as its control lists it. */
+export interface ObjectStoreListing {
+  readonly objects: readonly {
+    bucket: string;
+    key: string;
+    size: number;
+    contentType: string;
+    etag: string;
+    /** Part sizes of a multipart object; null for a simple PUT. */
+    parts: number[] | null;
+  }[];
+  readonly uploads: readonly {
+    uploadId: string;
+    key: string;
+    state: "open" | "completed" | "aborted";
+    parts: { partNumber: number; size: number }[];
+  }[];
+  /** Every part the store took in full, in arrival order (real epoch ms). */
+  readonly receivedParts: readonly {
+    uploadId: string;
+    key: string;
+    partNumber: number;
+    size: number;
+    time: number;
+  }[];
+}
+
+/** The store reads request bodies at this pace until the reset; null is full speed again. */
+export async function slowObjectStore(store: ObjectStoreName, bytesPerSecond: number | null): Promise<void> {
+  await standInControl("object-store/slow", { store, bytesPerSecond });
+}
+
+/** Part `partNumber` of every multipart upload fails with 500, `times` times (until the reset without). */
+export async function failObjectStorePart(
+  store: ObjectStoreName,
+  partNumber: number,
+  times?: number,
+): Promise<void> {
+  await standInControl(
+    "object-store/fail-part",
+    times === undefined ? { store, partNumber } : { store, partNumber, times },
+  );
+}
+
+export function storedObjects(store: ObjectStoreName): Promise<ObjectStoreListing> {
+  return readControl(`object-store/objects?store=${store}`);
+}
+
+/** Credentials issued from now on expire after this many seconds (900 until the reset). */
+export async function setStsLifetime(liveSeconds: number): Promise<void> {
+  await standInControl("object-store/sts", { liveSeconds });
+}
+
+/**
+ * Changes the upload config of a payload type (1 pictures, 2 videos): its provider ("ali", "tencent",
+ * or another text the app does not know), and whether it names a callback URL and a CDN base.
+ */
+export async function setUploadConfig(
+  uploadType: 1 | 2,
+  choice: { provider?: string; callback?: boolean; cdn?: boolean },
+): Promise<void> {
+  await standInControl("object-store/config", { uploadType, ...choice });
+}
+
+/** Publishes the collection's episodes under review; answers their ids. */
+export async function approveCreatorEpisodes(vid: string): Promise<number[]> {
+  return (await readControl<{ approved: number[] }>("creator/approve", { vid })).approved;
+}
+
+/** Makes a collection owned by the account with published episodes (the seeded clips). */
+export function makeCreatorCollection(options: {
+  owner: string;
+  episodes?: number;
+  freeNum?: number;
+  title?: string;
+}): Promise<{ vid: string; ids: number[] }> {
+  return readControl("creator/collection", options);
+}

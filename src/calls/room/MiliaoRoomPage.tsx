@@ -1,7 +1,8 @@
+import { useState } from "react";
 import { popCurrentPage } from "../../core/navigation/navigation";
 import { useBackInterceptor } from "../../core/navigation/navigator-context";
 import type { PageViewProps } from "../../core/navigation/route-registry";
-import { useSnapshot, useStore } from "../../core/reactive/store-scope";
+import { useSnapshot, useStore, useStoreRegistry } from "../../core/reactive/store-scope";
 import { useAppPage } from "../../core/ui/app-page-context";
 import { showToast } from "../../core/ui/app-page-state";
 import { CoverBackground } from "../../core/ui/CoverBackground";
@@ -10,6 +11,7 @@ import { useOwnedState } from "../../live-room/pager/use-owned-state";
 import { MiliaoCallFailedView } from "../call-page/MiliaoCallFailedView";
 import type { MiliaoAnchor } from "../miliao-anchor";
 import { MiliaoCallManager } from "../miliao-call-manager";
+import { CallEngineSource } from "../session/call-engine-source";
 import type { MiliaoJoinInfo } from "../session/miliao-join-info";
 import { MiliaoSessionServices } from "../session/miliao-session-services";
 import { CallBackgroundImage } from "./MiliaoCallEndedView";
@@ -38,9 +40,26 @@ function NotConnected({ id, onClose }: { id: number; onClose: () => void }) {
   );
 }
 
+/**
+ * The services the page starts its session from: a scope may hand over its own (tests); otherwise
+ * they are made from the app-wide stores and the platform's call engine.
+ */
+function useSessionServices(): MiliaoSessionServices {
+  const registry = useStoreRegistry();
+  const [services] = useState(() =>
+    registry.isCreated(MiliaoSessionServices)
+      ? registry.lookup(MiliaoSessionServices)
+      : MiliaoSessionServices.fromStores(
+          (type) => registry.lookup(type),
+          registry.lookup(CallEngineSource).engine,
+        ),
+  );
+  return services;
+}
+
 /** The page of a running call (route miliaoUser): it owns the call's session from the accept to its close. */
 export function MiliaoRoomPage({ args }: PageViewProps<MiliaoRoomPageArgs>) {
-  const services = useStore(MiliaoSessionServices);
+  const services = useSessionServices();
   const page = useAppPage();
   const state = useOwnedState(
     () =>

@@ -1,6 +1,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { useEffect, useLayoutEffect, useMemo, useState } from "react";
 import { RechargeSheet } from "../../account/wallet/WalletPages";
+import { WalletNotifier } from "../../account/wallet-notifier";
 import { CloudAssetStore } from "../../core/assets/cloud-asset-store";
 import { pushPage } from "../../core/navigation/navigation";
 import { useNavigator, usePageDialogs, usePageEntry } from "../../core/navigation/navigator-context";
@@ -13,6 +14,7 @@ import { SessionStore } from "../../core/stores/session-store";
 import { useAppPage } from "../../core/ui/app-page-context";
 import { showToast } from "../../core/ui/app-page-state";
 import { IconImage } from "../../core/ui/CloudAssetImages";
+import { PageTitleBar } from "../../core/ui/PageTitleBar";
 import { LoadingMark } from "../../core/ui/ToastHost";
 import { loadRecommendedLivingVid } from "../../live-room/catalog-requests";
 import { showDramaEpisodeChooser } from "../drama/DramaEpisodeChooser";
@@ -85,8 +87,12 @@ function LivePortal({ state }: { state: DramaPlayerPageState }) {
   );
 }
 
+/** Pages this far from the selected one are built; the others stay empty until the viewer nears them. */
+const builtNeighbours = 1;
+
 function Pager({ state, deps }: { state: DramaPlayerPageState; deps: DramaEpisodeViewDependencies }) {
   const episodes = useSnapshot(state.episodes);
+  const [selected, setSelected] = useState(state.initialPage);
   const [viewport, embla] = useEmblaCarousel({
     axis: "y",
     startIndex: state.initialPage,
@@ -97,6 +103,23 @@ function Pager({ state, deps }: { state: DramaPlayerPageState; deps: DramaEpisod
   useEffect(() => {
     if (!embla) return;
     let scrolling = false;
+    // Embla reports a jump settled before it selects the new page: that report names the old page.
+    let jumping = false;
+    let settledPage = -1;
+    const settle = () => {
+      settledPage = embla.selectedScrollSnap();
+      state.onPageSettled();
+    };
+    const jump = (index: number) => {
+      jumping = true;
+      try {
+        embla.scrollTo(index, true);
+      } finally {
+        jumping = false;
+      }
+      setSelected(embla.selectedScrollSnap());
+      settle();
+    };
     const pager: DramaPager = {
       get page() {
         return embla.selectedScrollSnap();
@@ -107,24 +130,32 @@ function Pager({ state, deps }: { state: DramaPlayerPageState; deps: DramaEpisod
       get isAtLastPage() {
         return !embla.canScrollNext();
       },
-      jumpTo: (index) => embla.scrollTo(index, true),
+      jumpTo: jump,
       animateToNext: () => embla.scrollNext(),
     };
     state.attachPager(pager);
-    const onSelect = () => state.onPageChanged(embla.selectedScrollSnap());
+    const onSelect = () => {
+      setSelected(embla.selectedScrollSnap());
+      state.onPageChanged(embla.selectedScrollSnap());
+    };
     const onScroll = () => {
       scrolling = true;
     };
     const onSettle = () => {
       scrolling = false;
-      state.onPageSettled();
+      if (!jumping) settle();
     };
-    embla.on("select", onSelect).on("scroll", onScroll).on("settle", onSettle);
+    // The first episodes arrive after the jump to the starting page: the new slides put the pager
+    // there, and that page has come to rest.
+    const onReInit = () => {
+      setSelected(embla.selectedScrollSnap());
+      if (embla.selectedScrollSnap() !== settledPage) settle();
+    };
+    embla.on("select", onSelect).on("scroll", onScroll).on("settle", onSettle).on("reInit", onReInit);
     embla.reInit();
-    embla.scrollTo(state.initialPage, true);
-    state.onPageSettled();
+    jump(state.initialPage);
     return () => {
-      embla.off("select", onSelect).off("scroll", onScroll).off("settle", onSettle);
+      embla.off("select", onSelect).off("scroll", onScroll).off("settle", onSettle).off("reInit", onReInit);
       state.attachPager(null);
     };
   }, [embla, state]);
@@ -133,9 +164,11 @@ function Pager({ state, deps }: { state: DramaPlayerPageState; deps: DramaEpisod
   return (
     <div className="drama-player__viewport" ref={viewport}>
       <div className="drama-player__track">
-        {episodes.map((episode) => (
+        {episodes.map((episode, index) => (
           <div className="drama-player__slide" key={episode.episodes}>
-            <DramaEpisodeView page={state} episode={episode} deps={deps} />
+            {Math.abs(index - selected) <= builtNeighbours && (
+              <DramaEpisodeView page={state} episode={episode} deps={deps} />
+            )}
           </div>
         ))}
       </div>
@@ -154,6 +187,7 @@ export function DramaPlayerPage({ args: props }: PageViewProps<RouteProps<"drama
   const assets = useStore(CloudAssetStore);
   const session = useStore(SessionStore);
   const pool = useStore(VideoPlayerPool);
+  const wallet = useStore(WalletNotifier);
   const [state, setState] = useState<DramaPlayerPageState | null>(null);
   const [players] = useState(() => pool.serviceFor({}));
 
@@ -170,7 +204,15 @@ export function DramaPlayerPage({ args: props }: PageViewProps<RouteProps<"drama
           isTopRoute: () => navigator.top?.id === entry.id && dialogs.size === 0,
           chooseEpisode: (detail, current, episodes) =>
             showDramaEpisodeChooser(dialogs, { detail, current, episodes }),
-          showRechargeSheet: () => void dialogs.show(() => <RechargeSheet />),
+          showRechargeSheet: () => {
+            // The balance it shows is from before this page's purchases.
+            void wallet.refreshBalance();
+            void dialogs.show(() => (
+              <div className="drama-player__sheet">
+                <RechargeSheet />
+              </div>
+            ));
+          },
           openWebPage: (home) => void pushPage(Pages.web, { arguments: { home: new URL(home) } }),
           replaceWithLiveRoom: (vid) => void pushPage(Pages.liveWatch, { arguments: { vid }, push: false }),
         },
@@ -186,7 +228,7 @@ export function DramaPlayerPage({ args: props }: PageViewProps<RouteProps<"drama
       made.dispose();
       players.release();
     };
-  }, [page, props, client, preferences, navigator, entry, dialogs, players]);
+  }, [page, props, client, preferences, navigator, entry, dialogs, players, wallet]);
 
   const deps = useMemo<DramaEpisodeViewDependencies | null>(() => {
     if (state === null) return null;
@@ -219,6 +261,10 @@ export function DramaPlayerPage({ args: props }: PageViewProps<RouteProps<"drama
             <Pager state={state} deps={deps} />
           </div>
           <BottomBar state={state} />
+          {/* Transparent over the video, so the viewer can leave the page. */}
+          <div className="drama-player__app-bar">
+            <PageTitleBar />
+          </div>
           <LivePortal state={state} />
         </>
       )}

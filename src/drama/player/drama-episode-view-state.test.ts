@@ -182,6 +182,20 @@ describe("unlocking", () => {
     expect(callbacks.onVip).toHaveBeenCalledWith(vip);
   });
 
+  it("opens one dialog when the pager reports the same rest twice before the detail arrives", async () => {
+    let answer: (value: DramaCollectionDetail) => void = () => {};
+    const pending = new Promise<DramaCollectionDetail>((resolve) => {
+      answer = resolve;
+    });
+    const { coordinator, showUnlockDialog } = makeView(() => pending);
+    coordinator.settle(episode);
+    coordinator.settle(episode);
+    answer(detail({ own: false, singlePrice: 10, totalPrice: 90 }));
+    await flush();
+    await flush();
+    expect(showUnlockDialog).toHaveBeenCalledTimes(1);
+  });
+
   it("a watchable episode opens no dialog", async () => {
     const { coordinator, showUnlockDialog } = makeView(() => detail());
     coordinator.settle(episode);

@@ -199,17 +199,22 @@ export class DramaEpisodeViewState extends ChangeNotifier {
   /** Run each time the pager rests on this episode: a locked one offers its unlock. */
   async checkUnlock(): Promise<void> {
     if (!this.mounted || this.unlockDialogOpen) return;
+    // Taken before the first wait: a second settle meanwhile must not open a second dialog.
+    this.unlockDialogOpen = true;
     let detail: DramaCollectionDetail;
     try {
       // The page may hold a newer answer (a whole collection bought meanwhile).
       detail = await this.detailSource();
     } catch {
+      this.unlockDialogOpen = false;
       return;
     }
-    if (!this.mounted) return;
+    if (!this.mounted || detail.own === true) {
+      this.unlockDialogOpen = false;
+      if (this.mounted && detail !== this.detail) this.applyDetail(detail);
+      return;
+    }
     if (detail !== this.detail) this.applyDetail(detail);
-    if (detail.own === true) return;
-    this.unlockDialogOpen = true;
     let choice: number | undefined;
     try {
       await new Promise<void>((resolve) =>

@@ -60,15 +60,17 @@ export class SvgaToggleRenderer implements ToggleSvgaRenderer {
     } catch {
       return;
     }
-    const frames = this.movie.video.frames;
+    const last = Math.max(this.movie.video.frames - 1, 1);
     const animate = override?.animate ?? target.animate;
-    // Without a run the movie shows only its last frame in the chosen direction.
+    // The library runs from startFrame to endFrame (backward: from endFrame to startFrame) and its
+    // "forwards" fill keeps the value it ends on, so a run must end on a frame that exists. Without
+    // a run, a one-frame step onto the chosen end shows that end.
     player.setConfig({
       loop: 1,
       playMode: (target.atEnd ? "forwards" : "fallbacks") as never,
-      fillMode: "backwards" as never,
-      startFrame: animate || !target.atEnd ? 0 : Math.max(frames - 1, 0),
-      endFrame: animate || target.atEnd ? frames : 1,
+      fillMode: "forwards" as never,
+      startFrame: !animate && target.atEnd ? last - 1 : 0,
+      endFrame: animate || target.atEnd ? last : 1,
     });
     player.start();
   }

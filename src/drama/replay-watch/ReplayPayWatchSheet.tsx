@@ -14,6 +14,7 @@ import { scaleToDesignWidth } from "../../core/ui/image-layout";
 import { NetworkImageView } from "../../core/ui/NetworkImageView";
 import { PrimaryButton } from "../../core/ui/PrimaryButton";
 import { LoadingOverlay } from "../../core/ui/toast-layer";
+import { useSizeInPoints } from "../../core/ui/use-size-in-points";
 import { payReplayWithCoins, payReplayWithTickets, type ReplayPaySheetHost } from "./replay-pay-actions";
 import type { ReplayWalletBalance } from "./replay-watch-environment";
 import type { ReplayWatchModel } from "./replay-watch-model";
@@ -61,12 +62,7 @@ export function ReplayPayWatchSheet(props: ReplayPayWatchSheetProps) {
 
   return (
     <div className="replay-pay-sheet">
-      {video !== null && (
-        <div className="replay-pay-sheet__background">
-          <NetworkImageView url={video.thumb} fit="cover" />
-          <div className="replay-pay-sheet__veil" />
-        </div>
-      )}
+      {video !== null && <SheetBackground url={video.thumb} />}
       <div className="replay-pay-sheet__column">
         {video !== null && (
           <div className="replay-pay-sheet__author">
@@ -123,6 +119,22 @@ export function ReplayPayWatchSheet(props: ReplayPayWatchSheetProps) {
         </div>
         <div className="replay-pay-sheet__space" style={{ flexGrow: 3 }} />
       </div>
+    </div>
+  );
+}
+
+/** The cover over the whole sheet: the picture is sized to the measured box, so cover fit fills it. */
+function SheetBackground({ url }: { url: string | null }) {
+  const box = useRef<HTMLDivElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
+  const size = useSizeInPoints(box, probe);
+  return (
+    <div className="replay-pay-sheet__background" ref={box}>
+      <span ref={probe} className="replay-pay-sheet__probe" aria-hidden="true" />
+      {size !== null && size.height > 0 && (
+        <NetworkImageView url={url} fit="cover" width={size.width} height={size.height} />
+      )}
+      <div className="replay-pay-sheet__veil" />
     </div>
   );
 }

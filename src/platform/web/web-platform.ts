@@ -16,12 +16,12 @@ import { CapacitorSystemUi } from "./capacitor-system-ui";
 import { FileInputMediaPicker } from "./file-input-media-picker";
 import { analyticsSinkFor } from "./http-analytics-sink";
 import { HttpTimeClient } from "./http-time-client";
+import { LazyRtcEngine } from "./lazy-rtc-engine";
+import { LazyVideoPlayers } from "./lazy-video-players";
 import { MediaElementAudioPlayers } from "./media-element-audio-player";
 import { MediaElementPlayerEngine } from "./media-element-player-engine";
-import { MediaElementVideoPlayers } from "./media-element-video-player";
 import { createNativeStandIn } from "./native-stand-in";
 import { WebCryptoSecureStorage } from "./web-crypto-secure-storage";
-import { WebRtcEngine } from "./webrtc-rtc-engine";
 import { WindowUrlLauncher } from "./window-url-launcher";
 
 export interface WebPlatformOptions {
@@ -40,7 +40,11 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const keyValueStore = new CapacitorKeyValueStore();
   let logProducer: LogProducer | null = null;
   const http = new AxiosTransport();
-  let rtcEngine: WebRtcEngine | null = null;
+  // The call engine's code comes with the first call.
+  const rtcEngine = new LazyRtcEngine(async () => {
+    const { WebRtcEngine } = await import("./webrtc-rtc-engine");
+    return new WebRtcEngine({ signalBase: options.rtcSignalBase ?? null, window });
+  });
   const web: Platform = {
     openKeyValueStore: async () => keyValueStore,
     secureStorage: new WebCryptoSecureStorage(),
@@ -63,12 +67,13 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     pictureInPicture: new BrowserPictureInPicture(),
     floatingWindow: new BrowserFloatingWindow(document),
     permissions: new BrowserPermissions(navigator),
-    get rtcEngine() {
-      rtcEngine ??= new WebRtcEngine({ signalBase: options.rtcSignalBase ?? null, window });
-      return rtcEngine;
-    },
+    rtcEngine,
     livePlayerEngine: new MediaElementPlayerEngine(document),
-    videoPlayers: new MediaElementVideoPlayers(document),
+    // The on-demand players' code comes with the first episode or replay.
+    videoPlayers: new LazyVideoPlayers(async () => {
+      const { MediaElementVideoPlayers } = await import("./media-element-video-player");
+      return new MediaElementVideoPlayers(document);
+    }),
     haptics: new CapacitorHaptics(),
     // Cached sounds are read through the same files as the rest of the app.
     audioPlayers: new MediaElementAudioPlayers({
