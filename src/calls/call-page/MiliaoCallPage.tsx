@@ -6,7 +6,7 @@ import { Pages } from "../../core/navigation/pages";
 import type { PageViewProps } from "../../core/navigation/route-registry";
 import { useStore } from "../../core/reactive/store-scope";
 import { useAppPage } from "../../core/ui/app-page-context";
-import { showToast } from "../../core/ui/app-page-state";
+import { pageFeedback } from "../../core/ui/app-page-state";
 import { isConfirmAnswer, showConfirmDialog } from "../../core/ui/ConfirmDialog";
 import { openUserProfile, openWalletRecharge } from "../../core/ui/page-helpers";
 import { LoadingMark } from "../../core/ui/ToastHost";
@@ -37,14 +37,7 @@ export function MiliaoCallPage({ args }: PageViewProps<MiliaoCallPageArgs>) {
       checkCallPermission: (timeoutMs) => manager.checkCallPermission(timeoutMs),
       fetchInfo: (mlId) => manager.fetchInfo(mlId),
       analytics,
-      page: {
-        get mounted() {
-          return page.mounted;
-        },
-        showLoading: () => page.showLoading(),
-        hideLoading: () => page.hideLoading(),
-        toast: (message) => showToast(page, message),
-      },
+      page: pageFeedback(page),
       askForPermission: async (message) =>
         isConfirmAnswer(
           await showConfirmDialog(dialogs, {

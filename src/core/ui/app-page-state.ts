@@ -50,6 +50,32 @@ export function showToast(state: AppPageState | null, message: string): void {
   state.layers.layerFor(state)?.showToast(message);
 }
 
+/** What a page's state class asks of its page: whether it still shows, the loading mark, toasts. */
+export interface PageFeedback {
+  readonly mounted: boolean;
+  showLoading(): void;
+  hideLoading(): void;
+  toast(message: string): void;
+}
+
+/** The page's feedback for its state class, with the page's own further operations added. */
+export function pageFeedback<E extends object = Record<never, never>>(
+  page: AppPageState,
+  extra?: E,
+): PageFeedback & NoInfer<E> {
+  const feedback: PageFeedback = {
+    get mounted() {
+      return page.mounted;
+    },
+    showLoading: () => page.showLoading(),
+    hideLoading: () => page.hideLoading(),
+    toast: (message) => showToast(page, message),
+  };
+  // Copied as properties, so a getter among them stays one.
+  return Object.defineProperties(feedback, Object.getOwnPropertyDescriptors(extra ?? {})) as PageFeedback &
+    NoInfer<E>;
+}
+
 /**
  * The usual shape of a page action that waits for a request: the loading mark while it runs, a
  * failure as a toast with its text. Answers the action's value, or undefined when it failed.

@@ -4,7 +4,7 @@ import { popCurrentPage } from "../../core/navigation/navigation";
 import { usePageDialogs } from "../../core/navigation/navigator-context";
 import { useStore } from "../../core/reactive/store-scope";
 import { useAppPage } from "../../core/ui/app-page-context";
-import { showToast } from "../../core/ui/app-page-state";
+import { pageFeedback } from "../../core/ui/app-page-state";
 import { closeIcon, IconImage, moreArrowIcon } from "../../core/ui/CloudAssetImages";
 import { isConfirmAnswer, showConfirmDialog } from "../../core/ui/ConfirmDialog";
 import { CoverBackground } from "../../core/ui/CoverBackground";
@@ -51,14 +51,8 @@ export function PaidLiveGate({ vid, anchor, cover, payInfo, onPaid, closable }: 
     const made = new PaidRoomGateState(vid, {
       catalog,
       wallet,
-      page: {
-        get mounted() {
-          return page.mounted;
-        },
-        showLoading: () => page.showLoading(),
-        hideLoading: () => page.hideLoading(),
-        toast: (message) => showToast(page, message),
-        askRecharge: async (message) =>
+      page: pageFeedback(page, {
+        askRecharge: async (message: string) =>
           isConfirmAnswer(
             await showConfirmDialog(dialogs, {
               message,
@@ -69,7 +63,7 @@ export function PaidLiveGate({ vid, anchor, cover, payInfo, onPaid, closable }: 
           ),
         openRecharge: () => void openWalletRecharge(page),
         nextFrame,
-      },
+      }),
       onPaid: () => latest.onPaid(),
     });
     made.attach();

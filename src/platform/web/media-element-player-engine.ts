@@ -8,6 +8,7 @@ import {
   type LivePlayerEngine,
   volumeRefusal,
 } from "../live-player-engine";
+import { VideoViewStack } from "./video-view-stack";
 
 /** Which library plays a URL: mpegts.js for HTTP-FLV and MPEG-TS, hls.js for HLS, else the element itself. */
 export type StreamKind = "flv" | "mpegts" | "hls" | "native";
@@ -82,8 +83,7 @@ interface EngineShared {
 class MediaElementPlayer implements EnginePlayer {
   private current: EnginePlayerValue = initialEnginePlayerValue;
   private readonly listeners = new Set<(value: EnginePlayerValue) => void>();
-  /** The views attached, oldest first. */
-  private readonly views: { container: HTMLElement }[] = [];
+  private readonly views = new VideoViewStack();
   private video: HTMLVideoElement | null;
   private demuxer: Demuxer | null = null;
   private url = "";
@@ -183,18 +183,7 @@ class MediaElementPlayer implements EnginePlayer {
   attachView(container: HTMLElement): () => void {
     const video = this.video;
     if (!video) return () => {};
-    const entry = { container };
-    this.views.push(entry);
-    container.append(video);
-    return () => {
-      const index = this.views.indexOf(entry);
-      if (index < 0) return;
-      this.views.splice(index, 1);
-      if (video.parentElement !== container) return;
-      const latest = this.views.at(-1);
-      if (latest) latest.container.append(video);
-      else video.remove();
-    };
+    return this.views.attach(video, container);
   }
 
   dispose(): void {

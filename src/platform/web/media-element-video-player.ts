@@ -8,6 +8,7 @@ import {
   type VideoPlayerValue,
   type VideoSize,
 } from "../video-player";
+import { VideoViewStack } from "./video-view-stack";
 
 /** What the value is read from: the parts of a media element that say where playback stands. */
 export interface MediaElementState {
@@ -272,7 +273,7 @@ export class MediaElementVideoPlayer implements NetworkVideoPlayer {
   /** Counts play and pause calls, so a play waiting for its source yields to a later pause. */
   private playRequest = 0;
   private stopGestureWait: (() => void) | null = null;
-  private readonly views: { container: HTMLElement }[] = [];
+  private readonly views = new VideoViewStack();
   private readonly removeVideoListeners: () => void;
 
   constructor(
@@ -401,18 +402,7 @@ export class MediaElementVideoPlayer implements NetworkVideoPlayer {
   attach(container: HTMLElement): () => void {
     const video = this.loaded?.video;
     if (!video) return () => {};
-    const entry = { container };
-    this.views.push(entry);
-    container.append(video);
-    return () => {
-      const index = this.views.indexOf(entry);
-      if (index < 0) return;
-      this.views.splice(index, 1);
-      if (video.parentElement !== container) return;
-      const latest = this.views.at(-1);
-      if (latest) latest.container.append(video);
-      else video.remove();
-    };
+    return this.views.attach(video, container);
   }
 
   dispose(): void {
@@ -426,7 +416,7 @@ export class MediaElementVideoPlayer implements NetworkVideoPlayer {
     this.source = null;
     this.removeVideoListeners();
     loaded.release();
-    this.views.length = 0;
+    this.views.clear();
     this.settleInitialization?.reject(disposedError());
     this.settleInitialization = null;
     // Nobody waits on a failed initialization of a player that is gone.

@@ -12,7 +12,7 @@ import { ApiClient } from "../../core/net/api-client";
 import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import { AppPage } from "../../core/ui/AppPage";
 import { useAppPage } from "../../core/ui/app-page-context";
-import { showToast } from "../../core/ui/app-page-state";
+import { pageFeedback } from "../../core/ui/app-page-state";
 import { backIcon, iconImage, StretchImage, useContentNetworkBase } from "../../core/ui/CloudAssetImages";
 import { showConfirmDialog } from "../../core/ui/ConfirmDialog";
 import { NetworkImageView } from "../../core/ui/NetworkImageView";
@@ -297,15 +297,9 @@ export function DramaCollectionCreateContent({
   useLayoutEffect(() => {
     const made = new DramaCollectionCreatePageState(type, model, {
       ...services,
-      page: {
-        get mounted() {
-          return page.mounted;
-        },
-        showLoading: () => page.showLoading(),
-        hideLoading: () => page.hideLoading(),
-        toast: (message) => showToast(page, message),
+      page: pageFeedback(page, {
         dropFocus: () => (document.activeElement as HTMLElement | null)?.blur?.(),
-      },
+      }),
     });
     setState(made);
     return () => made.dispose();

@@ -4,6 +4,7 @@ import type { PageViewProps } from "../../core/navigation/route-registry";
 import { useSnapshot, useStore } from "../../core/reactive/store-scope";
 import { AppPage } from "../../core/ui/AppPage";
 import { useAppPage } from "../../core/ui/app-page-context";
+import { pageFeedback } from "../../core/ui/app-page-state";
 import { iconImage } from "../../core/ui/CloudAssetImages";
 import { PageTitleBar } from "../../core/ui/PageTitleBar";
 import { LoadingMark } from "../../core/ui/ToastHost";
@@ -77,14 +78,9 @@ export function ImageEditorContent({ image, aspectRatio, services, close }: Imag
   useLayoutEffect(() => {
     const made: ImageEditorPageState = new ImageEditorPageState(image, aspectRatio, {
       ...services,
-      page: {
-        get mounted() {
-          return page.mounted;
-        },
-        showLoading: () => page.showLoading(),
-        hideLoading: () => page.hideLoading(),
-        close: (result) => close(made, result),
-      },
+      page: pageFeedback(page, {
+        close: (result: Blob | null) => close(made, result),
+      }),
     });
     void made.start();
     setState(made);

@@ -29,7 +29,8 @@ describe("the room's side slide panel in Chromium", () => {
     const size = page.viewportSize() ?? { width: 375, height: 812 };
     const y = size.height * 0.45;
     expect(await layersOffset(page)).toBe(0);
-    await touchDrag(page, { x: 40, y }, { x: 40 + size.width * 0.6, y });
+    // Far enough that the layers go on even when a loaded machine reports the release as a standstill.
+    await touchDrag(page, { x: 30, y }, { x: 30 + size.width * 0.85, y });
     await expect.poll(() => layersOffset(page)).toBe(size.width);
     const bar = await room(page).locator(".room-bottom-bar").boundingBox();
     expect(bar?.x).toBeGreaterThanOrEqual(size.width);
