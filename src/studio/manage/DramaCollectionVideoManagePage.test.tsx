@@ -11,6 +11,7 @@ import { releaseApp, renderInApp } from "../../core/testing/render-in-app";
 import { AppPage } from "../../core/ui/AppPage";
 import { StudioEpisode } from "../../drama/drama/drama-models";
 import { DramaCollectionVideoManageView } from "./DramaCollectionVideoManagePage";
+import { ManagedVideoRow } from "./ManagedVideoRow";
 import type { ManagedUploadQueue } from "./manage-page-state";
 import type { StudioEpisodeRequests } from "./manage-requests";
 
@@ -126,6 +127,69 @@ describe("DramaCollectionVideoManagePage", () => {
       (queue.count as ValueNotifier<number>).value = 2;
     });
     expect(screen.getByText("2条视频上传中…")).toBeTruthy();
+  });
+
+  describe("a long press on a row asks for its delete", () => {
+    const pointer = (type: string, init: PointerEventInit) =>
+      new PointerEvent(type, { bubbles: true, clientX: 100, clientY: 100, ...init });
+    const touch = { pointerId: 7, pointerType: "touch" };
+    const mouse = { pointerId: 1, pointerType: "mouse" };
+    // Chromium reports a captured touch as having left its row at once, and a mouse resting
+    // elsewhere may leave too: neither ends the finger's press.
+    it.each([
+      {
+        name: "a touch, whatever else leaves",
+        asks: true,
+        after: [pointer("pointerout", touch), pointer("pointerout", mouse)],
+      },
+      {
+        name: "a touch that stays within the slop",
+        asks: true,
+        after: [pointer("pointermove", { ...touch, clientY: 106 })],
+      },
+      {
+        name: "a touch that scrolls away",
+        asks: false,
+        after: [pointer("pointermove", { ...touch, clientY: 130 })],
+      },
+      { name: "a touch the browser takes over", asks: false, after: [pointer("pointercancel", touch)] },
+      {
+        name: "a mouse that leaves the row",
+        asks: false,
+        start: mouse,
+        after: [pointer("pointerout", mouse)],
+      },
+    ])("$name: asks $asks", ({ asks, after, start = touch }) => {
+      const onDelete = vi.fn();
+      const [episode] = episodes;
+      if (episode === undefined) throw new Error("no episode");
+      renderInApp(
+        <ManagedVideoRow
+          episode={episode}
+          freeNum={1}
+          index={0}
+          rowCount={1}
+          editing={false}
+          onPlay={() => {}}
+          onDelete={onDelete}
+          onEdit={() => {}}
+          onMove={() => {}}
+        />,
+      );
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      try {
+        const body = document.querySelector(".managed-video-row__body");
+        if (body === null) throw new Error("no row");
+        act(() => {
+          body.dispatchEvent(pointer("pointerdown", { ...start, buttons: 1 }));
+          for (const event of after) body.dispatchEvent(event);
+        });
+        act(() => vi.advanceTimersByTime(600));
+      } finally {
+        vi.useRealTimers();
+      }
+      expect(onDelete).toHaveBeenCalledTimes(asks ? 1 : 0);
+    });
   });
 
   it("disposes the queue when the page goes", async () => {

@@ -11,6 +11,8 @@ import "./ManagedVideoRow.css";
 const editIcon = "assets/drama_collection/video_list_edit.png";
 const moveIcon = "assets/drama_collection/video_list_move.png";
 const longPressMs = 500;
+/** A finger that wanders this far (CSS pixels) is scrolling, not pressing. */
+const pressSlop = 10;
 
 export interface ManagedVideoRowProps {
   readonly episode: StudioEpisode;
@@ -42,6 +44,7 @@ export function ManagedVideoRow({
   const [dragY, setDragY] = useState(0);
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
+  const press = useRef<{ pointerId: number; x: number; y: number } | null>(null);
   const bindHandle = useDrag(
     ({ active, movement: [, dy] }) => {
       if (active) {
@@ -57,6 +60,7 @@ export function ManagedVideoRow({
   const cancelPress = () => {
     if (pressTimer.current !== null) clearTimeout(pressTimer.current);
     pressTimer.current = null;
+    press.current = null;
   };
   const label = editing ? null : episodeAccessLabel(episode, freeNum);
   return (
@@ -69,18 +73,32 @@ export function ManagedVideoRow({
       <button
         type="button"
         className="managed-video-row__body"
-        onPointerDown={() => {
+        onPointerDown={(event) => {
           if (editing) return;
           longPressed.current = false;
           cancelPress();
+          press.current = { pointerId: event.pointerId, x: event.clientX, y: event.clientY };
           pressTimer.current = setTimeout(() => {
             longPressed.current = true;
             onDelete();
           }, longPressMs);
         }}
-        onPointerUp={cancelPress}
-        onPointerLeave={cancelPress}
-        onPointerCancel={cancelPress}
+        onPointerMove={(event) => {
+          const start = press.current;
+          if (start === null || event.pointerId !== start.pointerId) return;
+          if (Math.hypot(event.clientX - start.x, event.clientY - start.y) > pressSlop) cancelPress();
+        }}
+        onPointerUp={(event) => {
+          if (event.pointerId === press.current?.pointerId) cancelPress();
+        }}
+        // A touch is captured by the element it went down on, and Chromium then reports it as having
+        // left the row at once: only the pressing mouse leaving ends the press.
+        onPointerLeave={(event) => {
+          if (event.pointerType === "mouse" && event.pointerId === press.current?.pointerId) cancelPress();
+        }}
+        onPointerCancel={(event) => {
+          if (event.pointerId === press.current?.pointerId) cancelPress();
+        }}
         onContextMenu={(event) => event.preventDefault()}
         onClick={() => {
           if (editing || longPressed.current) return;
