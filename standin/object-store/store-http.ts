@@ -131,7 +131,7 @@ async function dispatch(
   if (method === "PUT" && uploadId !== null) {
     const upload = store.openUpload(bucket, key, uploadId);
     const partNumber = Number(query.get("partNumber"));
-    const bytes = await readBody(message, () => store.bytesPerSecond);
+    const bytes = await readBody(message, store.bytesPerSecond);
     if (store.takePartFailure(partNumber)) {
       throw new StoreError(500, "InternalError", `Part ${partNumber} failed, as the test planned.`);
     }
@@ -141,7 +141,7 @@ async function dispatch(
     return;
   }
   if (method === "PUT") {
-    const bytes = await readBody(message, () => store.bytesPerSecond);
+    const bytes = await readBody(message, store.bytesPerSecond);
     const stored = store.put(bucket, key, bytes, contentType);
     response.setHeader("ETag", stored.etag);
     if (await rules.answerPut?.(request, stored, response)) return;
@@ -159,7 +159,7 @@ async function dispatch(
   }
   if (method === "POST" && uploadId !== null) {
     const upload = store.openUpload(bucket, key, uploadId);
-    const body = (await readBody(message, () => null)).toString("utf8");
+    const body = (await readBody(message, null)).toString("utf8");
     const stored = store.complete(upload, readCompleteParts(body));
     response.setHeader("ETag", stored.etag);
     sendXml(
@@ -376,12 +376,10 @@ function answerPreflight(message: IncomingMessage, response: ServerResponse): vo
 class BodyAbortedError extends Error {}
 
 /**
- * The whole body, read at most as fast as `pace` says (bytes per second, none for full speed): the
- * stream is paused whenever it is ahead, so the client's socket fills and its upload progress follows
- * the store's pace. The pace is read again at every chunk, so a store set back to full speed lets
- * the uploads under way go on at once.
+ * The whole body, read at most `bytesPerSecond` fast: the stream is paused whenever it is ahead,
+ * so the client's socket fills and its upload progress follows the store's pace.
  */
-export function readBody(message: IncomingMessage, pace: () => number | null): Promise<Buffer> {
+export function readBody(message: IncomingMessage, bytesPerSecond: number | null): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
@@ -399,7 +397,6 @@ export function readBody(message: IncomingMessage, pace: () => number | null): P
         return;
       }
       chunks.push(chunk);
-      const bytesPerSecond = pace();
       if (bytesPerSecond === null) return;
       const dueAt = startedAt + (size / bytesPerSecond) * 1000;
       const ahead = dueAt - Date.now();
@@ -411,7 +408,6 @@ export function readBody(message: IncomingMessage, pace: () => number | null): P
     message.on("end", () => {
       clearTimeout(timer);
       // The last chunk may arrive early too: the reply waits until the pace is met.
-      const bytesPerSecond = pace();
       const left = bytesPerSecond === null ? 0 : startedAt + (size / bytesPerSecond) * 1000 - Date.now();
       if (left <= 0) resolve(Buffer.concat(chunks));
       else timer = setTimeout(() => resolve(Buffer.concat(chunks)), left);

@@ -104,7 +104,6 @@ describe("uploading episodes in Chromium", { timeout: 120_000 }, () => {
     await openPublishingList(page);
     await watchProgress(publishingRow(page, "重新载入后继续"), (percent) => percent >= 40);
     await page.reload();
-    await slowObjectStore("oss", null);
 
     // Opening the collection again reads the task back and starts it where it stood.
     await openManagePage(page, appUrl, collectionTitle);
@@ -144,7 +143,7 @@ describe("uploading episodes in Chromium", { timeout: 120_000 }, () => {
     // The clock stands still from the page's start, so both tasks are queued at the same whole second.
     await page.clock.setFixedTime(new Date());
     await openManagePage(page, appUrl, collectionTitle);
-    // A slow store keeps both tasks in the queue while their folders are read; full speed after.
+    // A slow store keeps both tasks in the queue while their folders are read.
     await slowObjectStore("oss", 2_500_000);
     await addEpisode(page, media.video, "同一秒的第一集");
     await addEpisode(page, media.video, "同一秒的第二集");
