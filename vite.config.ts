@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { defineConfig } from "vitest/config";
@@ -23,6 +24,16 @@ function noSigningKeyInProduction(): Plugin {
       }
     },
   };
+}
+
+/**
+ * Browser test files run side by side, each worker with a stand-in of its own; BROWSER_TEST_WORKERS
+ * sets how many (1 runs them one after another).
+ */
+function browserTestWorkers(): number {
+  const configured = Number.parseInt(process.env.BROWSER_TEST_WORKERS ?? "", 10);
+  if (Number.isInteger(configured) && configured > 0) return configured;
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 }
 
 export default defineConfig(({ mode }) => ({
@@ -56,7 +67,9 @@ export default defineConfig(({ mode }) => ({
           globalSetup: ["tests/browser/global-setup.ts"],
           testTimeout: 30_000,
           hookTimeout: 120_000,
-          fileParallelism: false,
+          maxWorkers: browserTestWorkers(),
+          // After the unit files, which take every core while they run.
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,7 +1,8 @@
 import { randomBytes } from "node:crypto";
-import { inject } from "vitest";
+
 import { sendControl } from "../../standin/testing/raw-client";
 import { buildAndServe, type ServedBuild } from "./serve-build";
+import { testEnvironment } from "./test-environment";
 
 export interface AppHarnessOptions {
   /** The harness folder: its index.html and main.tsx start the app with the pages under test. */
@@ -22,12 +23,13 @@ export interface AppHarnessOptions {
  */
 export async function serveAppHarness(options: AppHarnessOptions): Promise<ServedBuild> {
   Object.assign(process.env, {
+    ...testEnvironment().appBuildSettings,
     APP_STANDIN_ORIGIN: options.standInOrigin,
     APP_HEALTH_ANSWER: "alive",
     ...(options.ownSigningKey ? { APP_NATIVE_SIGNING_KEY: randomBytes(32).toString("hex") } : {}),
   });
   const served = await buildAndServe({ root: options.root, name: options.name });
-  const control = { origin: options.standInOrigin, controlToken: inject("standInControlToken") };
+  const control = { origin: options.standInOrigin, controlToken: testEnvironment().standInControlToken };
   const allowed = await sendControl(control, "/__control/app-origins", { origin: served.url });
   if (allowed.status !== 200) throw new Error(`The stand-in refused the harness origin: ${allowed.body}`);
   return served;

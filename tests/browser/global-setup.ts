@@ -1,26 +1,38 @@
 import { randomBytes } from "node:crypto";
 import type { TestProject } from "vitest/node";
-import { startLiveStreams } from "../../standin/live/live-streams";
-import { seededLiveStreams } from "../../standin/live/seeded-streams";
 import { makeLogAccessKey } from "../../standin/routes/log-sink";
 import { startStandIn } from "../../standin/server";
+import { startLiveStreamsProcess } from "./live-streams-process";
 import { buildAndServe } from "./serve-build";
+import type { BrowserTestEnvironment } from "./test-environment";
 
-declare module "vitest" {
-  export interface ProvidedContext {
-    appUrl: string;
-    standInOrigin: string;
-    /** For "X-Control-Token" on a /__control request over HTTP. */
-    standInControlToken: string;
-    /** The media server of the seeded rooms' live streams: "/live/<vid>.flv". */
-    liveStreamOrigin: string;
-    /** Where the first seeded room is also served as HLS: "/hls/<vid>/index.m3u8". */
-    liveHlsOrigin: string;
+/**
+ * One fresh stand-in service with its live streams and a build of the app against it for each test
+ * worker: files run side by side, and each resets and steers its own stand-in.
+ */
+export default async function setup(project: TestProject) {
+  const count = Math.max(1, project.config.maxWorkers || 1);
+  const closers: (() => Promise<void>)[] = [];
+  const closeAll = async () => {
+    await Promise.allSettled(closers.map((close) => close()));
+  };
+  const environments: BrowserTestEnvironment[] = [];
+  try {
+    for (let index = 0; index < count; index++) {
+      environments.push(await startEnvironment(index, closers));
+    }
+  } catch (error) {
+    await closeAll();
+    throw error;
   }
+  project.provide("browserEnvironments", environments);
+  return closeAll;
 }
 
-/** Builds the app against a fresh stand-in service and serves the build, once for all browser tests. */
-export default async function setup(project: TestProject) {
+async function startEnvironment(
+  index: number,
+  closers: (() => Promise<void>)[],
+): Promise<BrowserTestEnvironment> {
   const healthAnswer = "alive";
   const signingKey = randomBytes(32).toString("hex");
   const logAccessKey = makeLogAccessKey();
@@ -31,28 +43,32 @@ export default async function setup(project: TestProject) {
     logAccessKeyId: logAccessKey.id,
     logAccessKeySecret: logAccessKey.secret,
   });
-  Object.assign(process.env, {
+  closers.push(() => standIn.close());
+  const liveStreaming = startLiveStreamsProcess();
+  // The build reads its settings from the environment, so the builds go one at a time.
+  const appBuildSettings = {
     APP_STANDIN_ORIGIN: standIn.origin,
     APP_HEALTH_ANSWER: healthAnswer,
     APP_NATIVE_SIGNING_KEY: signingKey,
     APP_LOG_ACCESS_KEY_ID: logAccessKey.id,
     APP_LOG_ACCESS_KEY_SECRET: logAccessKey.secret,
+  };
+  Object.assign(process.env, appBuildSettings);
+  const app = await buildAndServe({ name: `browser-test-dist-${index}` }).catch(async (error: unknown) => {
+    await (await liveStreaming.catch(() => null))?.close();
+    throw error;
   });
-  const [app, liveStreams] = await Promise.all([
-    buildAndServe({ name: "browser-test-dist" }),
-    startLiveStreams({ streams: seededLiveStreams() }),
-  ]);
-  const appUrl = app.url;
-  standIn.allowAppOrigin(appUrl);
+  closers.push(() => app.close());
+  const liveStreams = await liveStreaming;
+  closers.push(() => liveStreams.close());
+  standIn.allowAppOrigin(app.url);
   standIn.attachLiveStreams(liveStreams);
-  project.provide("appUrl", appUrl);
-  project.provide("standInOrigin", standIn.origin);
-  project.provide("standInControlToken", standIn.controlToken);
-  project.provide("liveStreamOrigin", liveStreams.origin);
-  project.provide("liveHlsOrigin", liveStreams.hlsOrigin);
-  return async () => {
-    await liveStreams.close();
-    await app.close();
-    await standIn.close();
+  return {
+    appUrl: app.url,
+    standInOrigin: standIn.origin,
+    standInControlToken: standIn.controlToken,
+    liveStreamOrigin: liveStreams.origin,
+    liveHlsOrigin: liveStreams.hlsOrigin,
+    appBuildSettings,
   };
 }

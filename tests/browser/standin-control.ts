@@ -1,9 +1,13 @@
-import { expect, inject } from "vitest";
+import { expect } from "vitest";
 import { sendControl } from "../../standin/testing/raw-client";
+import { testEnvironment } from "./test-environment";
 
 /** Posts a control operation (`/__control/<path>`) to the browser tests' stand-in and expects it accepted. */
 export async function standInControl(path: string, body: unknown = {}): Promise<void> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const standIn = {
+    origin: testEnvironment().standInOrigin,
+    controlToken: testEnvironment().standInControlToken,
+  };
   const reply = await sendControl(standIn, `/__control/${path}`, body);
   expect(reply.status, reply.body).toBe(200);
 }
@@ -18,7 +22,10 @@ export interface LoggedRequest {
 
 /** The requests with this method and path the stand-in took since its log was last cleared. */
 export async function loggedRequests(method: string, path: string): Promise<LoggedRequest[]> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const standIn = {
+    origin: testEnvironment().standInOrigin,
+    controlToken: testEnvironment().standInControlToken,
+  };
   const reply = await sendControl(standIn, "/__control/requests");
   expect(reply.status, reply.body).toBe(200);
   const { requests } = JSON.parse(reply.body) as { requests: LoggedRequest[] };
@@ -46,7 +53,10 @@ export async function stopChatBursts(vid?: string): Promise<void> {
 }
 
 async function readControl<T>(path: string, body?: unknown): Promise<T> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const standIn = {
+    origin: testEnvironment().standInOrigin,
+    controlToken: testEnvironment().standInControlToken,
+  };
   const reply = await sendControl(standIn, `/__control/${path}`, body);
   expect(reply.status, reply.body).toBe(200);
   return JSON.parse(reply.body) as T;

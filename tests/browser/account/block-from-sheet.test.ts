@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { blockWarning } from "../../../src/home/anchor-action-sheet/AnchorActionSheet";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { serveSocialHarness } from "./social-harness-server";
 
 describe("blocking a live anchor from its action sheet", () => {
@@ -12,7 +13,7 @@ describe("blocking a live anchor from its action sheet", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveSocialHarness(inject("standInOrigin"));
+    harness = await serveSocialHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,12 +1,13 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 describe("the block list in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   beforeEach(async () => {
     await standInControl("reset");

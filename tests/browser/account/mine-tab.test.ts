@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { mainTabLabels } from "../../../src/core/ui/main-page-state";
 import generalConfig from "../../../standin/data/general-config.json" with { type: "json" };
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const mineTab = '[data-route="/"] [data-tab-page="mine"]';
 const decorationsPath = "/app/user/decoration";
@@ -12,8 +13,8 @@ describe("the mine tab in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
   let decorationRequests: number;
-  const appUrl = inject("appUrl");
-  const standInOrigin = inject("standInOrigin");
+  const appUrl = testEnvironment().appUrl;
+  const standInOrigin = testEnvironment().standInOrigin;
 
   beforeEach(async () => {
     await standInControl("reset");

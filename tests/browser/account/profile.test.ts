@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const userProfilePage = '[data-route="/userProfile"]';
 const heroProfilePage = '[data-route="/heroProfile"]';
@@ -9,7 +10,7 @@ const heroProfilePage = '[data-route="/heroProfile"]';
 describe("the profile pages in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const at = (location: string) => new URL(location, appUrl).href;
 
   beforeEach(async () => {

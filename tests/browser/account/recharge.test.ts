@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { sendControl } from "../../../standin/testing/raw-client";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const orderQueryPath = "/app/recharge/order/query";
 
@@ -13,7 +14,10 @@ interface RecordedAnalyticsEvent {
 
 /** The purchase events the app's analytics recorder has posted to the stand-in since its reset. */
 async function recordedPurchases(): Promise<RecordedAnalyticsEvent[]> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const standIn = {
+    origin: testEnvironment().standInOrigin,
+    controlToken: testEnvironment().standInControlToken,
+  };
   const reply = await sendControl(standIn, "/__control/analytics");
   expect(reply.status, reply.body).toBe(200);
   const { events } = JSON.parse(reply.body) as { events: RecordedAnalyticsEvent[] };
@@ -24,7 +28,7 @@ describe("recharge in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
   let orderQueries: string[];
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const at = (location: string) => new URL(location, appUrl).href;
 
   beforeEach(async () => {

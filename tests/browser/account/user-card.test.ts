@@ -1,8 +1,9 @@
 import type { Page, Request } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { serveUserViewsHarness } from "./harness-server";
 
 describe("the user card in the browser", () => {
@@ -11,7 +12,7 @@ describe("the user card in the browser", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveUserViewsHarness(inject("standInOrigin"));
+    harness = await serveUserViewsHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

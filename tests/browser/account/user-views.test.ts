@@ -1,6 +1,7 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
+import { testEnvironment } from "../test-environment";
 import { serveUserViewsHarness } from "./harness-server";
 
 describe("the user views in the browser", () => {
@@ -8,7 +9,7 @@ describe("the user views in the browser", () => {
   let harness: ServedBuild;
 
   beforeAll(async () => {
-    harness = await serveUserViewsHarness(inject("standInOrigin"));
+    harness = await serveUserViewsHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

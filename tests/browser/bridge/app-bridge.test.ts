@@ -1,6 +1,7 @@
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { bridgeSubscriptions, dropBridgeConnections, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const userChannel = "user.alice";
 
@@ -15,7 +16,7 @@ describe("the app's long connection in Chromium", () => {
   it("subscribes the signed-in user's channel, and again on a new connection after a drop", async () => {
     await standInControl("reset");
     const page = phone.page();
-    const appUrl = inject("appUrl");
+    const appUrl = testEnvironment().appUrl;
     await storeSession(page, appUrl, '{"name":"alice","token":"t-123"}');
     await page.reload();
     await expect.poll(clientsOnUserChannel, { timeout: 15_000 }).toHaveLength(1);

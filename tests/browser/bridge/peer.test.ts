@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { serveAppHarness } from "../app-harness";
 import { usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
@@ -10,6 +10,7 @@ import {
   publishOnBridge,
   refuseBridgeConnections,
 } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import type { BridgeHarness } from "./peer-harness/main";
 
 type HarnessWindow = Window & { bridgeHarness: BridgeHarness };
@@ -22,7 +23,7 @@ describe("the real client in Chromium against the stand-in's bridge", () => {
     harness = await serveAppHarness({
       root: resolve(import.meta.dirname, "peer-harness"),
       name: "bridge-peer-harness-dist",
-      standInOrigin: inject("standInOrigin"),
+      standInOrigin: testEnvironment().standInOrigin,
       ownSigningKey: true,
     });
   });

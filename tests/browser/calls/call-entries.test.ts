@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { miliaoCancelPath, seededMiliaoAnchors } from "../../../standin/routes/miliao";
 import { storeSession, usePhonePage } from "../chromium";
 import { loggedRequests, miliaoAnchor, miliaoState, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { prepareCallPage, readCallProbe } from "./call-probes";
 
 const home = '[data-tab-page="home"]';
@@ -15,7 +16,7 @@ describe("the ways into a paid call in Chromium: the home's miliao tab and a liv
   timeout: 60_000,
 }, () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
   const latestCall = async () => (await miliaoState()).findLast((call) => call.mlId === roomOffer.mlId);
 

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { miliaoCancelPath, miliaoStopPath } from "../../../standin/routes/miliao";
 import { storeSession, usePhonePage } from "../chromium";
 import {
@@ -11,6 +11,7 @@ import {
   sentBodies,
   standInControl,
 } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { prepareCallPage, readCallProbe, remoteVideoSelector, shownCallSeconds } from "./call-probes";
 
 const anchorId = 501;
@@ -21,7 +22,7 @@ describe("a paid call from the anchor's call page in Chromium, against the stand
   timeout: 60_000,
 }, () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
   const callButton = () => page.getByRole("button", { name: /一对一视频聊天/ });
   const failure = () => page.locator(".miliao-call-failed");

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { loggedRequests, sentBodies, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 
 const entertainment = '[data-tab-page="entertainment"]';
@@ -39,7 +40,7 @@ function redPixelsIn(canvas: Locator): Promise<number> {
 
 describe("drama series in Chromium", { timeout: 90_000 }, () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
 
   beforeEach(async () => {

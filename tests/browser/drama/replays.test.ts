@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { sentBodies, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const home = '[data-tab-page="home"]';
 const replayTab = `${home} [data-home-tab-page="replay"]`;
@@ -16,7 +17,7 @@ function videoTime(page: Page, vid: string): Promise<number> {
 
 describe("stream replays in Chromium", { timeout: 90_000 }, () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
 
   beforeEach(async () => {

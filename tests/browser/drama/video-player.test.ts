@@ -1,8 +1,9 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { VideoPlayerValue } from "../../../src/platform/video-player";
 import { launchChromium } from "../chromium";
 import type { ServedBuild } from "../serve-build";
+import { testEnvironment } from "../test-environment";
 import { serveVideoPlayerHarness } from "./video-player-harness-server";
 
 interface VideoHarness {
@@ -46,7 +47,7 @@ describe("the web video player service", () => {
   beforeAll(async () => {
     [browser, harness] = await Promise.all([
       launchChromium(),
-      serveVideoPlayerHarness(inject("standInOrigin")),
+      serveVideoPlayerHarness(testEnvironment().standInOrigin),
     ]);
   });
 

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
+import { testEnvironment } from "../test-environment";
 import { drawnMovie, serveEffectFiles, standInEffectFile, svgaEffectFiles } from "./effect-files";
 import { serveEffectHarness } from "./harness-server";
 
@@ -12,7 +13,7 @@ describe("the effect queue in the browser", () => {
   const effectFiles = new Map<string, Uint8Array>();
 
   beforeAll(async () => {
-    harness = await serveEffectHarness(inject("standInOrigin"));
+    harness = await serveEffectHarness(testEnvironment().standInOrigin);
     const { movie, broken } = svgaEffectFiles();
     effectFiles.set("car.svga", movie);
     effectFiles.set("broken.svga", broken);

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { loggedRequests, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { serveBagHarness } from "./bag-harness-server";
 
 const listPath = "/biz/tools/user/list";
@@ -30,7 +31,7 @@ describe("the bag page in a live room", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveBagHarness(inject("standInOrigin"));
+    harness = await serveBagHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

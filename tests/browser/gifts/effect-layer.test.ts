@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { serveGiftEffectHarness } from "./effect-layer-harness-server";
 
 const vid = "10001";
@@ -45,7 +46,7 @@ describe("the gift effect layer in a live room", () => {
   let harness: ServedBuild;
 
   beforeAll(async () => {
-    harness = await serveGiftEffectHarness(inject("standInOrigin"));
+    harness = await serveGiftEffectHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

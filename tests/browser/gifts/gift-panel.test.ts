@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { balancePath } from "../../../standin/routes/payments";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { sentBodies, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { servePanelHarness } from "./panel-harness-server";
 
 const buyPath = "/biz/v2/buy/gift";
@@ -19,7 +20,7 @@ describe("the gift panel in a live room", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await servePanelHarness(inject("standInOrigin"));
+    harness = await servePanelHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { sentBodies, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { servePurchaseHarness } from "./purchase-harness-server";
 
 const buyPath = "/biz/v2/buy/gift";
@@ -14,7 +15,7 @@ describe("buying gifts in a live room", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await servePurchaseHarness(inject("standInOrigin"));
+    harness = await servePurchaseHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { sentBodies, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 import { serveRanksHarness } from "./ranks-harness-server";
 
@@ -30,7 +31,7 @@ describe("the room's contribution entrance and rank sheet", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveRanksHarness(inject("standInOrigin"));
+    harness = await serveRanksHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { sentBodies, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { serveRoomExtrasHarness } from "./room-extras-harness-server";
 
 const buyPath = "/biz/v2/buy/gift";
@@ -21,7 +22,7 @@ describe("the room's runway banner and free gift", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveRoomExtrasHarness(inject("standInOrigin"));
+    harness = await serveRoomExtrasHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,10 +1,11 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { bannerTable, homeShowPage } from "../../../standin/routes/home-content";
 import { sendControl } from "../../../standin/testing/raw-client";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { serveActivityHarness } from "./activity-harness-server";
 
 const homeBanners = bannerTable.filter((banner) => banner.showPage === homeShowPage);
@@ -16,7 +17,10 @@ interface RecordedAnalyticsEvent {
 
 /** The banner taps the app's analytics recorder has posted to the stand-in since its reset. */
 async function recordedActivityClicks(): Promise<RecordedAnalyticsEvent[]> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const standIn = {
+    origin: testEnvironment().standInOrigin,
+    controlToken: testEnvironment().standInControlToken,
+  };
   const reply = await sendControl(standIn, "/__control/analytics");
   expect(reply.status, reply.body).toBe(200);
   const { events } = JSON.parse(reply.body) as { events: RecordedAnalyticsEvent[] };
@@ -29,7 +33,7 @@ describe("the home's activity banners in the browser", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveActivityHarness(inject("standInOrigin"));
+    harness = await serveActivityHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,15 +1,16 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { usePhonePage } from "../chromium";
 import { fixedSmsCode } from "../login/accounts";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const firstRun = '[data-route="/recommend"]';
 
 describe("the first-run page in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   beforeEach(async () => {
     await standInControl("reset");

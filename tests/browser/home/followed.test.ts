@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const followedTab = '[data-tab-page="home"] [data-home-tab-page="followed"]';
 /** The seeded anchor of the first room with a real stream. */
@@ -11,7 +12,7 @@ const liveAnchorVid = "10001";
 describe("the followed tab in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const requests: string[] = [];
 
   beforeEach(async () => {

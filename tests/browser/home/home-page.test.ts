@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 
 const home = '[data-tab-page="home"]';
@@ -10,8 +11,8 @@ const tabPage = (name: string) => `${home} [data-home-tab-page="${name}"]`;
 describe("the home page in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
-  const standInOrigin = inject("standInOrigin");
+  const appUrl = testEnvironment().appUrl;
+  const standInOrigin = testEnvironment().standInOrigin;
 
   beforeEach(async () => {
     page = phone.page();

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
+import { testEnvironment } from "../test-environment";
 
 const liveTab = '[data-tab-page="home"] [data-home-tab-page="live"]';
 const chooser = `${liveTab} .home-live-tab`;
@@ -11,7 +12,7 @@ const storedSettingsKey = "CapacitorStorage.deviceSettings";
 describe("the live tab's layout chooser in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   beforeEach(async () => {
     page = phone.page();

@@ -1,9 +1,10 @@
 import type { Page, Request } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { blockWarning } from "../../../src/home/anchor-action-sheet/AnchorActionSheet";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 import { serveLiveGridHarness } from "./live-grid-harness-server";
 
@@ -25,7 +26,7 @@ describe("the home live grid", () => {
   let asked: { start: number; count: number }[];
 
   beforeAll(async () => {
-    harness = await serveLiveGridHarness(inject("standInOrigin"));
+    harness = await serveLiveGridHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

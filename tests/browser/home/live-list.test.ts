@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { videoPresentsFrame } from "../video-frames";
 
 const list = '[data-tab-page="home"] .home-live-list';
@@ -37,7 +38,7 @@ const countdown = async (page: Page) => Number(await page.locator(card).getAttri
 describe("the home live list in Chromium", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   beforeEach(async () => {
     await standInControl("reset");

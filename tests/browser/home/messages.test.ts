@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { mainTabLabels } from "../../../src/core/ui/main-page-state";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const messageTab = '[data-route="/"] [data-tab-page="message"]';
 const secretaryPage = '[data-route="/secretaryMessage"]';
@@ -10,8 +11,8 @@ const secretaryPage = '[data-route="/secretaryMessage"]';
 describe("the message tab and the secretary page in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
-  const standInOrigin = inject("standInOrigin");
+  const appUrl = testEnvironment().appUrl;
+  const standInOrigin = testEnvironment().standInOrigin;
 
   beforeEach(async () => {
     await standInControl("reset");

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { usePhonePage } from "../chromium";
 import { demoAccount } from "../login/accounts";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { videoPresentsFrame } from "../video-frames";
 
 const currentRoom = '[data-route="/liveWatch"] .room-pager__page[data-current="true"]';
@@ -12,7 +13,7 @@ const currentRoomPlays = (page: Page) => videoPresentsFrame(page, currentRoom);
 describe("a newcomer's road", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   beforeEach(async () => {
     await standInControl("reset");

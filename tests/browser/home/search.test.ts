@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { loggedRequests, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const searchPath = "/app/search/info";
 
@@ -10,7 +11,7 @@ const searchRequestCount = async () => (await loggedRequests("POST", searchPath)
 describe("search in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   beforeEach(async () => {
     await standInControl("reset");

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const currentPage = '.room-pager__page[data-current="true"]';
 
@@ -25,7 +26,7 @@ const inRankOrder = (names: readonly (string | null)[]) =>
 describe("the room audience and welcome banners in Chromium", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const room = () => page.locator(`${currentPage} .live-room-view`);
 
   /** The avatars shown in the audience row, in their order, leaving ones left out. */

@@ -1,10 +1,11 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { serveAppHarness } from "../app-harness";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl, startChatBurst, stopChatBursts } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const vid = "10001";
 const greeting = "你好，欢迎来到我的直播间";
@@ -48,6 +49,25 @@ function rowsShown(page: Page, inSightOnly: boolean): Promise<ShownRow[]> {
 
 const rowsInSight = (page: Page) => rowsShown(page, true);
 
+/**
+ * The topmost row in sight, once the list has drawn one where the scroll came to rest. A tall row
+ * may start above the view and fill it.
+ */
+async function firstRowInSight(page: Page): Promise<ShownRow> {
+  let found: ShownRow | undefined;
+  await expect
+    .poll(
+      async () => {
+        [found] = await rowsInSight(page);
+        return found !== undefined;
+      },
+      { message: "no row in sight", timeout: 5_000 },
+    )
+    .toBe(true);
+  if (found === undefined) throw new Error("no row in sight");
+  return found;
+}
+
 /** How far the reader is from the newest line, in CSS pixels. */
 function offsetFromLatest(page: Page): Promise<number> {
   return page.evaluate(() => {
@@ -86,7 +106,7 @@ describe("the room's chat list", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveChatHarness(inject("standInOrigin"));
+    harness = await serveChatHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {
@@ -168,8 +188,7 @@ describe("the room's chat list", () => {
     const box = await page.locator(".room-comment-list__scroller").boundingBox();
     if (box === null) throw new Error("no list on screen");
 
-    const [read] = (await rowsInSight(page)).filter((row) => row.top >= box.y);
-    if (read === undefined) throw new Error("no row in sight");
+    const read = await firstRowInSight(page);
     const count = (await boardLines(page)).length;
     await expect
       .poll(async () => (await boardLines(page)).length, { timeout: 10_000 })
@@ -222,10 +241,7 @@ describe("the room's chat list", () => {
 
     // Reading older lines while the oldest leave at the far end and new ones arrive: the view holds.
     await scrollUp(page, 150);
-    const box = await page.locator(".room-comment-list__scroller").boundingBox();
-    if (box === null) throw new Error("no list on screen");
-    const [read] = (await rowsInSight(page)).filter((row) => row.top >= box.y);
-    if (read === undefined) throw new Error("no row in sight");
+    const read = await firstRowInSight(page);
     await page.waitForTimeout(1500);
     const still = (await rowsInSight(page)).find((row) => row.text === read.text);
     expect(still?.top).toBeCloseTo(read.top, 0);

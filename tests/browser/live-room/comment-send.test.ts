@@ -1,10 +1,11 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { serveAppHarness } from "../app-harness";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { type LoggedRequest, loggedRequests, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const vid = "10001";
 
@@ -40,7 +41,7 @@ describe("sending a comment from the room's input", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveCommentHarness(inject("standInOrigin"));
+    harness = await serveCommentHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,13 +1,14 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 const currentPage = '.room-pager__page[data-current="true"]';
 
 describe("the room's games panel in Chromium", () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
   const room = () => page.locator(`${currentPage} .live-room-view`);
   const panel = () => room().locator(".room-game-panel");

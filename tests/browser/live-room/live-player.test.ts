@@ -1,7 +1,8 @@
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import type { EnginePlayerValue } from "../../../src/platform/live-player-engine";
 import { launchChromium } from "../chromium";
+import { testEnvironment } from "../test-environment";
 import { servePlayerHarness } from "./player-harness-server";
 
 interface PlayerHarness {
@@ -20,9 +21,9 @@ interface PlayerHarness {
 
 declare const playerHarness: PlayerHarness;
 
-const streams = inject("liveStreamOrigin");
+const streams = testEnvironment().liveStreamOrigin;
 const flvUrl = `${streams}/live/10001.flv`;
-const hlsUrl = `${inject("liveHlsOrigin")}/hls/10001/index.m3u8`;
+const hlsUrl = `${testEnvironment().liveHlsOrigin}/hls/10001/index.m3u8`;
 
 /** The stream requests the page opened and has not seen end, by URL. */
 function watchStreamRequests(page: Page): () => string[] {

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 
 const currentPage = '.room-pager__page[data-current="true"]';
@@ -23,7 +24,7 @@ describe("the more-lives panel in Chromium", () => {
   beforeEach(async () => {
     await standInControl("reset");
     page = phone.page();
-    const appUrl = inject("appUrl");
+    const appUrl = testEnvironment().appUrl;
     await storeSession(page, appUrl, '{"name":"alice","token":"t-123"}');
     await page.goto(new URL("/liveWatch?vid=10001", appUrl).href);
     await room(page).locator(".room-bottom-bar").waitFor({ timeout: 15_000 });

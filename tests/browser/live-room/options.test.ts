@@ -1,10 +1,11 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { serveAppHarness } from "../app-harness";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 
 const currentPage = '.room-pager__page[data-current="true"]';
@@ -39,7 +40,7 @@ describe("the room options sheet in Chromium", () => {
   });
 
   it("lays its cells out a fifth of the row, at least 100 wide, and fine-tune holds the rooms still", async () => {
-    await openRoom(page, inject("appUrl"));
+    await openRoom(page, testEnvironment().appUrl);
     await openOptions(page);
     // A browser reports no system level: no automatic picture-in-picture here.
     expect(await sheet(page).getByText("自动画中画").count()).toBe(0);
@@ -77,7 +78,7 @@ describe("the room options sheet in Chromium", () => {
       harness = await serveAppHarness({
         root: resolve(import.meta.dirname, "options-harness"),
         name: "options-harness-dist",
-        standInOrigin: inject("standInOrigin"),
+        standInOrigin: testEnvironment().standInOrigin,
       });
     }, 120_000);
 

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 // The room pages are touch views: their buttons are tapped, as on a phone.
 
@@ -18,7 +19,7 @@ const roomPlays = (page: Page, vid: string) =>
 describe("a paid room in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const at = (location: string) => new URL(location, appUrl).href;
 
   beforeEach(async () => {

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { loggedRequests, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 
 const currentPage = '.room-pager__page[data-current="true"]';
@@ -27,7 +28,7 @@ async function swipeUp(page: Page): Promise<void> {
 describe("the live room on screen in Chromium", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const room = () => page.locator(`${currentPage} .live-room-view`);
   const bar = () => room().locator(".room-bottom-bar");
   const sheets = () => room().locator(".room-dialog");

@@ -1,12 +1,13 @@
 import { resolve } from "node:path";
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { serveAppHarness } from "../app-harness";
 import { usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
+import { testEnvironment } from "../test-environment";
 
 // A 2-second video of the stand-in's content network.
-const videoUrl = `${inject("standInOrigin")}/cdn/effects/entry_dragon_vap.mp4`;
+const videoUrl = `${testEnvironment().standInOrigin}/cdn/effects/entry_dragon_vap.mp4`;
 
 describe("the on-demand seek bar over a real video in Chromium", () => {
   const phone = usePhonePage();
@@ -18,7 +19,7 @@ describe("the on-demand seek bar over a real video in Chromium", () => {
     served = await serveAppHarness({
       root: resolve(import.meta.dirname, "vod-harness"),
       name: "vod-harness-dist",
-      standInOrigin: inject("standInOrigin"),
+      standInOrigin: testEnvironment().standInOrigin,
       ownSigningKey: true,
     });
   });

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 
 const currentPage = '.room-pager__page[data-current="true"]';
@@ -83,7 +84,7 @@ function otherVideosSound(page: Page): Promise<boolean[]> {
 describe("the watch page in Chromium", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const at = (location: string) => new URL(location, appUrl).href;
 
   beforeEach(async () => {

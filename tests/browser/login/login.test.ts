@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterEach, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { storedSessionKey, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { demoAccount, fixedSmsCode, pendingAccount } from "./accounts";
 
 const savedAccountsKey = "CapacitorStorage.loginRecord";
@@ -9,7 +10,7 @@ const savedAccountsKey = "CapacitorStorage.loginRecord";
 describe("signing in in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   const route = () => new URL(page.url()).pathname;
   const stored = (key: string) => page.evaluate((name) => localStorage.getItem(name), key);

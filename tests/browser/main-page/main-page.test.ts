@@ -1,14 +1,15 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
+import { testEnvironment } from "../test-environment";
 
 const layoutIcon = '[data-tab="home"] [data-cloud-asset="assets/main/live_layout_update.png"] img';
 
 describe("the main page in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
-  const standInOrigin = inject("standInOrigin");
+  const appUrl = testEnvironment().appUrl;
+  const standInOrigin = testEnvironment().standInOrigin;
 
   beforeEach(async () => {
     page = phone.page();

@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
+import { testEnvironment } from "../test-environment";
 
 // Every location of the route table; the web page needs its address to open at all.
 const locations = [
@@ -41,7 +42,7 @@ const locations = [
 describe("deep links in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   const at = (location: string) => new URL(location, appUrl).href;
 
   beforeEach(async () => {

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
+import { testEnvironment } from "../test-environment";
 import { serveHarness } from "./harness-server";
 
 describe("the page stack in the browser", () => {
@@ -10,7 +11,7 @@ describe("the page stack in the browser", () => {
   let page: Page;
 
   beforeAll(async () => {
-    harness = await serveHarness(inject("standInOrigin"));
+    harness = await serveHarness(testEnvironment().standInOrigin);
   });
 
   afterAll(async () => {

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { pushRoomMessages, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { openPkRoom } from "./pk-room";
 
 const vid = "10001";
@@ -15,7 +16,7 @@ const topOf = async (locator: Locator) => (await locator.boundingBox())?.y ?? Nu
 
 describe("a room's activities in Chromium", () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
   let timelineStart = 0;
 

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { endPkBattle, pushRoomMessages, standInControl, startPkBattle } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { openPkRoom, quietRoom } from "./pk-room";
 
 const vid = "10004";
@@ -16,7 +17,7 @@ const otherFans = [fan("pk_rival_hai", "海盐芝士", 4)];
 
 describe("a PK battle in Chromium", () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
 
   beforeEach(async () => {

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { pushRoomMessages, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { openPkRoom, quietRoom } from "./pk-room";
 
 const vid = "10005";
@@ -15,7 +16,7 @@ const fighter = {
 
 describe("a PK boss battle in Chromium", () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
 
   beforeEach(async () => {

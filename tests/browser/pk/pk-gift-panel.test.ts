@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl, startPkBattle } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { openPkRoom, recordedPurchases as purchases, quietRoom } from "./pk-room";
 
 const vid = "10004";
@@ -11,7 +12,7 @@ const notNowQuestion = `此时无法施加PK Buff，还要使用${boostCard.name
 
 describe("the PK gift panel in Chromium", () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
 
   beforeEach(async () => {

@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
-import { expect, inject } from "vitest";
+import { expect } from "vitest";
 import { sendControl } from "../../../standin/testing/raw-client";
 import { pushRoomMessages } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 export const currentPage = '.room-pager__page[data-current="true"]';
 
@@ -38,7 +39,10 @@ export interface RecordedPurchase {
 }
 
 export async function recordedPurchases(): Promise<RecordedPurchase[]> {
-  const standIn = { origin: inject("standInOrigin"), controlToken: inject("standInControlToken") };
+  const standIn = {
+    origin: testEnvironment().standInOrigin,
+    controlToken: testEnvironment().standInControlToken,
+  };
   const reply = await sendControl(standIn, "/__control/gifts");
   expect(reply.status, reply.body).toBe(200);
   return (JSON.parse(reply.body) as { purchases: RecordedPurchase[] }).purchases;

@@ -1,8 +1,9 @@
 import type { Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { usePhonePage } from "../chromium";
 import type { ServedBuild } from "../serve-build";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { serveNetworkImageHarness } from "./network-image-harness-server";
 
 interface Frame {
@@ -15,7 +16,7 @@ const brokenPath = "/cdn/assets/common/no-such-picture.png";
 
 describe("a network image in Chromium", () => {
   const phone = usePhonePage();
-  const standInOrigin = inject("standInOrigin");
+  const standInOrigin = testEnvironment().standInOrigin;
   let harness: ServedBuild;
   let page: Page;
 

@@ -1,11 +1,12 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storedSessionKey, storeSession, usePhonePage } from "../chromium";
+import { testEnvironment } from "../test-environment";
 
 describe("start-up in the browser", () => {
   const phone = usePhonePage();
   let page: Page;
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
 
   beforeEach(async () => {
     page = phone.page();

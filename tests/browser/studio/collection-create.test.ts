@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { sentBodies, standInControl, storedObjects } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { makeStudioMedia, type StudioMedia } from "./studio-media";
 import { pickFile, signInCreator } from "./studio-pages";
 
@@ -21,7 +22,7 @@ function pictureSize(page: Page, url: string): Promise<{ width: number; height: 
 
 describe("creating a collection in Chromium", { timeout: 90_000 }, () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let media: StudioMedia;
   let page: Page;
 

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { usePhonePage } from "../chromium";
 import {
   makeCreatorCollection,
@@ -9,6 +9,7 @@ import {
   standInControl,
   storedObjects,
 } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { makeStudioMedia, type StudioMedia } from "./studio-media";
 import {
   addEpisode,
@@ -43,7 +44,7 @@ const collectionTitle = "上传测试";
 
 describe("uploading episodes in Chromium", { timeout: 120_000 }, () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let media: StudioMedia;
   let page: Page;
   let collectionId: string;
@@ -163,6 +164,7 @@ describe("uploading episodes in Chromium", { timeout: 120_000 }, () => {
     );
     expect((await storedObjects("oss")).objects).toHaveLength(2);
     expect((await storedObjects("cos")).objects).toHaveLength(2);
-    await expect.poll(() => taskRecordPaths(page)).toEqual([]);
+    // The folders go once the reviewing list is in, a moment after the rows show it.
+    await expect.poll(() => taskRecordPaths(page), { timeout: 15_000 }).toEqual([]);
   });
 });

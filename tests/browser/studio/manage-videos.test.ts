@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { usePhonePage } from "../chromium";
 import { makeCreatorCollection, sentBodies, standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 import { touchDrag } from "../touch-drag";
 import { openManagePage, signInCreator } from "./studio-pages";
 
@@ -31,7 +32,7 @@ async function longPress(page: Page, at: { x: number; y: number }, answer: Locat
 
 describe("managing a collection's videos in Chromium", { timeout: 90_000 }, () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
+  const appUrl = testEnvironment().appUrl;
   let page: Page;
   let collection: { vid: string; ids: number[] };
 

@@ -1,15 +1,16 @@
 import type { Page } from "playwright-core";
-import { beforeEach, describe, expect, inject, it } from "vitest";
+import { beforeEach, describe, expect, it } from "vitest";
 import { storeSession, usePhonePage } from "../chromium";
 import { standInControl } from "../standin-control";
+import { testEnvironment } from "../test-environment";
 
 /** The stand-in knows this session (`standin/data/accounts.json`). */
 const storedSession = '{"name":"alice","token":"t-123"}';
 
 describe("app links of an in-app web page", () => {
   const phone = usePhonePage();
-  const appUrl = inject("appUrl");
-  const standInOrigin = inject("standInOrigin");
+  const appUrl = testEnvironment().appUrl;
+  const standInOrigin = testEnvironment().standInOrigin;
   let page: Page;
 
   beforeEach(async () => {
