@@ -86,11 +86,24 @@ export function usePhonePage(): { page: () => Page } {
 /** Where the app's preference store keeps the session, as the web platform writes it. */
 export const storedSessionKey = "CapacitorStorage.authToken";
 
-/** Opens the app and leaves a stored session text there, as an earlier run would have; the next load reads it. */
+/**
+ * Leaves a stored session text in the app's origin, as an earlier run would have, and opens the app,
+ * which reads it. The text is written from an empty page of that origin: a running app could write
+ * its own session back over it.
+ */
 export async function storeSession(page: Page, appUrl: string, text: string): Promise<void> {
+  const empty = new URL("/__empty-page-for-storage", appUrl).href;
+  await page.route(empty, (route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>storage</title>" }),
+  );
+  try {
+    await page.goto(empty);
+    await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+      key: storedSessionKey,
+      value: JSON.stringify(text),
+    });
+  } finally {
+    await page.unroute(empty);
+  }
   await page.goto(appUrl);
-  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
-    key: storedSessionKey,
-    value: JSON.stringify(text),
-  });
 }
