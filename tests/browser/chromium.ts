@@ -105,5 +105,7 @@ export async function storeSession(page: Page, appUrl: string, text: string): Pr
   } finally {
     await page.unroute(empty);
   }
-  await page.goto(appUrl);
+  // In place of the empty page, so going back leads where it led before.
+  await page.evaluate((url) => location.replace(url), appUrl);
+  await page.waitForURL(appUrl);
 }

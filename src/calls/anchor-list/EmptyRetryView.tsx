@@ -8,7 +8,7 @@ export interface EmptyRetryViewProps {
   readonly action: () => Promise<unknown>;
 }
 
-/** The anchor list's empty and error state: the live list's status view on the list's light page. */
+/** The anchor list's empty and error state: the live list's status view. */
 export function EmptyRetryView({ message, actionLabel, action }: EmptyRetryViewProps) {
   const run = async () => {
     try {
@@ -20,7 +20,6 @@ export function EmptyRetryView({ message, actionLabel, action }: EmptyRetryViewP
   return (
     <LiveListStatusView
       picture={emptyRetryImagePath}
-      tone="light"
       message={message}
       actionText={actionLabel}
       onAction={run}

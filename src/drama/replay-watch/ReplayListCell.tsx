@@ -11,11 +11,13 @@ export interface ReplayListCellProps {
   readonly video: ReplayVideo;
   /** The title lines the grid made room for. */
   readonly titleLines: number;
+  /** The cell's width in points; the cover is drawn at that width and 4 / 3 of it high. */
+  readonly width: number;
   readonly onTap: (video: ReplayVideo) => void;
 }
 
 /** A replay of the list page: the cover with its count and author, the title below it. */
-export function ReplayListCell({ video, titleLines, onTap }: ReplayListCellProps) {
+export function ReplayListCell({ video, titleLines, width, onTap }: ReplayListCellProps) {
   const badgeKinds = replayCardBadgeKinds(useScreenMetrics());
   return (
     <button
@@ -28,7 +30,13 @@ export function ReplayListCell({ video, titleLines, onTap }: ReplayListCellProps
         className="replay-list-cell__cover"
         data-hero-tag={replayCoverHeroTag(video.vid, ReplayWatchEntrance.list.wire)}
       >
-        <NetworkImageView url={video.thumb} fit="cover" borderRadius={{ topLeft: 8, topRight: 8 }} />
+        <NetworkImageView
+          url={video.thumb}
+          width={width}
+          height={(width * 4) / 3}
+          fit="cover"
+          borderRadius={{ topLeft: 8, topRight: 8 }}
+        />
         <span className="replay-list-cell__count">
           <ReplayWatchCountTag count={video.watchCount} />
         </span>

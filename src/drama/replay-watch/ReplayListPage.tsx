@@ -84,6 +84,7 @@ export function ReplayListView({ state }: { state: ReplayListPageState }) {
               <ReplayListCell
                 video={video}
                 titleLines={replayTitleLines(video.title, cellWidth)}
+                width={cellWidth}
                 onTap={open}
               />
             );

@@ -150,17 +150,14 @@ function CommentLines({
   // A row above the view that changes size (its badges or pictures arriving) moves the view by as
   // much, whichever way the reader last scrolled: the rows being read stay put.
   virtualizer.shouldAdjustScrollPositionOnItemSizeChange = keepRowsBelowInPlace;
-  const following = useViewport(state, scroller, virtualizer);
+  useViewport(state, scroller, virtualizer);
   // The virtualizer follows an append only when it finds the view at the end; on a busy page two
-  // appends can land before its scroll does, and the second would leave a reader who never scrolled
-  // away stranded above the newest lines. A reader who last rested at the newest line stays there.
+  // appends can land before its scroll does, stranding a reader who never scrolled away.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs for every new list of rows
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element !== null && following.current && offsetFromLatest(element) > 0) {
-      element.scrollTop = element.scrollHeight;
-    }
-  }, [entries, following]);
+    if (state.takeFollowRequest() && element !== null) element.scrollTop = element.scrollHeight;
+  }, [entries, state]);
 
   return (
     <div
@@ -197,9 +194,7 @@ function useViewport(
   state: RoomCommentListState,
   scroller: RefObject<HTMLDivElement | null>,
   virtualizer: Virtualizer<HTMLDivElement, Element>,
-): RefObject<boolean> {
-  // Whether the reader's last scroll left them at the newest line.
-  const following = useRef(true);
+) {
   useLayoutEffect(() => {
     const element = scroller.current;
     if (element === null) return;
@@ -211,17 +206,17 @@ function useViewport(
     };
     state.attachViewport(viewport);
     virtualizer.scrollToEnd();
-    following.current = true;
+    // A board growing or shrinking keeps a reader at the newest line there.
+    let atLatest = true;
     const onScroll = () => {
-      following.current = offsetFromLatest(element) < newMessageOffset;
+      atLatest = offsetFromLatest(element) < newMessageOffset;
     };
     element.addEventListener("scroll", onScroll, { passive: true });
     const observer =
       typeof ResizeObserver === "undefined"
         ? null
-        : // A board growing or shrinking keeps a reader at the newest line there.
-          new ResizeObserver(() => {
-            if (following.current) element.scrollTop = element.scrollHeight;
+        : new ResizeObserver(() => {
+            if (atLatest) element.scrollTop = element.scrollHeight;
           });
     observer?.observe(element);
     return () => {
@@ -230,7 +225,6 @@ function useViewport(
       state.attachViewport(null);
     };
   }, [state, scroller, virtualizer]);
-  return following;
 }
 
 function NewMessageButton({ state }: { state: RoomCommentListState }) {

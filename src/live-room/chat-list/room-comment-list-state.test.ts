@@ -176,17 +176,39 @@ describe("the rows", () => {
   });
 });
 
-describe("查看新消息", () => {
+describe("查看新消息, or following the newest line", () => {
   it.each([
     ["at the newest line", 0, false],
     ["just within reach of the newest line", 31.9, false],
     ["scrolled up by 32", 32, true],
     ["scrolled far up", 500, true],
-  ])("after a line arrives while %s: %s", (_, offset, expected) => {
+  ])("after a line arrives while %s: button %s, following the opposite", (_, offset, expected) => {
     const { board, state, viewport } = listOnBoard([line(1)]);
     viewport.offset = offset;
     board.addComments([line(2)]);
     expect(state.newMessageVisible.value).toBe(expected);
+    expect(state.takeFollowRequest()).toBe(!expected);
+  });
+
+  it("keeps following through lines that arrive before the view has laid out the last ones", () => {
+    const { board, state, viewport } = listOnBoard([line(1)]);
+    board.addComments([line(2)]);
+    // Not laid out yet: the reader still stands where the first append found them.
+    board.addComments([line(3)]);
+    expect(state.takeFollowRequest()).toBe(true);
+    expect(state.takeFollowRequest()).toBe(false);
+    viewport.offset = 200;
+    board.addComments([line(4)]);
+    expect(state.takeFollowRequest()).toBe(false);
+    expect(state.newMessageVisible.value).toBe(true);
+  });
+
+  it("lets go of lines that came at the newest line once the reader scrolls away before they show", () => {
+    const { board, state } = listOnBoard([line(1)]);
+    board.addComments([line(2)]);
+    state.onScroll(20);
+    state.onScroll(90);
+    expect(state.takeFollowRequest()).toBe(false);
   });
 
   it("goes when the reader scrolls back within 32 of the newest line, not before", () => {

@@ -135,6 +135,7 @@ export class RoomCommentListState {
   private leaving = 0;
   private sweepTimer: ReturnType<typeof setTimeout> | null = null;
   private scrollFrame: number | null = null;
+  private followRequested = false;
   private disposed = false;
   private readonly now: () => number;
   private readonly requestFrame: (step: () => void) => number;
@@ -173,6 +174,8 @@ export class RoomCommentListState {
 
   /** The scroll listener: back within reach of the newest line, the button goes. */
   onScroll(offsetFromLatest: number): void {
+    // Scrolled away before the view showed the lines: they no longer pull the reader down.
+    if (offsetFromLatest >= newMessageOffset) this.followRequested = false;
     if (offsetFromLatest < newMessageOffset && this.newMessageVisible.value)
       this.newMessageVisible.value = false;
   }
@@ -236,9 +239,20 @@ export class RoomCommentListState {
     if (lines.length === 0) return;
     // The offset before the new rows are laid out: where the reader was when they arrived.
     const offset = this.viewport?.offsetFromLatest() ?? 0;
+    if (offset < newMessageOffset) this.followRequested = true;
     this.rows.splice(this.rowIndexOf(index), 0, ...lines.map((line) => this.entry(line, "enter")));
     this.changed();
     this.newMessageVisible.value = offset >= newMessageOffset;
+  }
+
+  /**
+   * Whether lines arrived while the reader was at the newest line since the view last asked: the view
+   * then shows the newest line once it has laid the rows out. Asking clears it.
+   */
+  takeFollowRequest(): boolean {
+    const requested = this.followRequested;
+    this.followRequested = false;
+    return requested;
   }
 
   private remove(index: number): void {

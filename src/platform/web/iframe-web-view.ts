@@ -73,10 +73,11 @@ export class IframeWebView implements WebViewController {
       border: "0",
       background: settings.backgroundColor,
     });
+    // Chromium fires the empty frame's load while it is appended: the handler must find it already.
+    this.frame = frame;
     frame.addEventListener("load", this.onFrameLoad);
     container.ownerDocument.defaultView?.addEventListener("message", this.onMessage);
     container.append(frame);
-    this.frame = frame;
   }
 
   async load(url: string): Promise<void> {

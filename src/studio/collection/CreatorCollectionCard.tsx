@@ -12,15 +12,22 @@ export interface CreatorCollectionCardProps {
 export function CreatorCollectionCard({ collection, onEdit, onManage }: CreatorCollectionCardProps) {
   return (
     <div className="creator-collection-card">
-      <NetworkImageView
-        url={collection.cover}
-        width={120}
-        height={160}
-        fit="cover"
-        borderRadius={5}
-        onTap={onManage}
-        className="creator-collection-card__cover"
-      />
+      {/* Its own tap target: the image's would be a 160 square and push the cover off the left edge. */}
+      <button
+        type="button"
+        className="creator-collection-card__cover-button"
+        aria-label={collection.title}
+        onClick={onManage}
+      >
+        <NetworkImageView
+          url={collection.cover}
+          width={120}
+          height={160}
+          fit="cover"
+          borderRadius={5}
+          className="creator-collection-card__cover"
+        />
+      </button>
       <div className="creator-collection-card__column">
         <p className="creator-collection-card__title">{collection.title}</p>
         <p className="creator-collection-card__line">

@@ -37,14 +37,20 @@ describe("the ways into a paid call in Chromium: the home's miliao tab and a liv
         timeout: 15_000,
       })
       .toEqual(seededMiliaoAnchors.map((anchor) => anchor.mlId));
-    // Each row names its anchor in a colour that reads on the list's white.
+    // Each row names its anchor in a colour that reads on the list's dark page.
     const names = page.locator(`${miliaoTab} .miliao-anchor-row__nickname`);
     const nameColours = await names.evaluateAll((found) => found.map((name) => getComputedStyle(name).color));
     expect(nameColours).toHaveLength(seededMiliaoAnchors.length);
-    expect(nameColours.filter((colour) => colour === "rgb(255, 255, 255)")).toEqual([]);
+    expect(new Set(nameColours)).toEqual(new Set(["rgb(255, 255, 255)"]));
+    const pageColour = await page
+      .locator(miliaoTab)
+      .evaluate((tab) => getComputedStyle(tab.querySelector(".miliao-tab-page") ?? tab).backgroundColor);
+    expect(pageColour).not.toBe("rgb(255, 255, 255)");
     expect(await names.nth(0).textContent()).toBe("夏夏的小窝");
-    const prices = await page.locator(`${miliaoTab} .miliao-anchor-row__price`).allTextContents();
-    expect(prices).toEqual(seededMiliaoAnchors.map((anchor) => `${anchor.price}金币/分钟`));
+    // The prices show once the service says they may.
+    await expect
+      .poll(() => page.locator(`${miliaoTab} .miliao-anchor-row__price`).allTextContents())
+      .toEqual(seededMiliaoAnchors.map((anchor) => `${anchor.price}金币/分钟`));
     // An anchor who is live now wears the rings; one without a room does not.
     const rings = (mlId: number) =>
       page.locator(`${miliaoTab} .miliao-anchor-row[data-ml-id="${mlId}"] .ripple-avatar`).count();
@@ -114,6 +120,8 @@ describe("the ways into a paid call in Chromium: the home's miliao tab and a liv
       await notice().getByText("主播拒绝了您的秘聊申请").waitFor({ timeout: 10_000 });
       await pendant().locator(".miliao-offer__caption").waitFor();
       expect((await latestCall())?.cancels).toBe(0);
+      // Back behind the picture 3 s later, the bubble is no longer drawn: it would stick out on the right.
+      await expect.poll(() => notice().isVisible(), { timeout: 6_000 }).toBe(false);
     });
 
     it("replaces the room by the running call once the anchor accepts", async () => {

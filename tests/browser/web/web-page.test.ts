@@ -11,9 +11,12 @@ describe("the in-app web page", () => {
   const appUrl = testEnvironment().appUrl;
   const standInOrigin = testEnvironment().standInOrigin;
   let page: Page;
+  let crashes: string[];
 
   beforeEach(() => {
     page = phone.page();
+    crashes = [];
+    page.on("pageerror", (error) => crashes.push(error.message));
   });
 
   /** Signs in through a stored session and opens the route web over the main page. */
@@ -49,6 +52,7 @@ describe("the in-app web page", () => {
     await frame().getByRole("button", { name: "分享活动" }).click();
     await page.waitForTimeout(300);
     expect(new URL(page.url()).pathname).toBe("/web");
+    expect(crashes).toEqual([]);
   });
 
   it("gives a page of another host neither the account name nor the session", async () => {
