@@ -83,6 +83,17 @@ describe("publisherArguments", () => {
       "[f=flv]rtmp://h/live/b|[f=hls:hls_time=1:hls_list_size=6:hls_flags=delete_segments]/d/index.m3u8",
     );
   });
+
+  it.each([
+    [undefined, "25"],
+    [10, "10"],
+  ])("makes %s frames a second with a keyframe every second", (frameRate, perSecond) => {
+    const spec = { name: "a", hue: 30, toneHz: 500, ...(frameRate === undefined ? {} : { frameRate }) };
+    const args = publisherArguments(spec, "rtmp://h/live/a", null);
+    expect(args.join(" ")).toContain(`rate=${perSecond},`);
+    expect(args[args.indexOf("-g") + 1]).toBe(perSecond);
+    expect(args[args.indexOf("-keyint_min") + 1]).toBe(perSecond);
+  });
 });
 
 describe("a merged PK picture", () => {

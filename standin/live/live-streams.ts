@@ -24,7 +24,11 @@ export interface LiveStreamSpec {
   readonly hls?: boolean;
   /** "pkMerged": two anchors' pictures side by side, as a PK battle's merged stream; "single" unless given. */
   readonly layout?: "single" | "pkMerged";
+  /** Frames a second, 25 unless given; a keyframe comes every second. */
+  readonly frameRate?: number;
 }
+
+const defaultFrameRate = 25;
 
 /** The picture's size: half of the 720 x 1280 canvas the app lays a stream out on. */
 const pictureWidth = 360;
@@ -37,15 +41,16 @@ export const pkMergedBand = { top: 256, bottom: 726 } as const;
  * and the other anchor's, another source turned to another hue, on the right, dark elsewhere.
  */
 export function pictureGraph(spec: LiveStreamSpec): string {
+  const rate = spec.frameRate ?? defaultFrameRate;
   if (spec.layout !== "pkMerged")
-    return `testsrc2=size=${pictureWidth}x${pictureHeight}:rate=25,hue=h=${spec.hue}`;
+    return `testsrc2=size=${pictureWidth}x${pictureHeight}:rate=${rate},hue=h=${spec.hue}`;
   const scale = pictureWidth / 720;
   const top = Math.round(pkMergedBand.top * scale);
   const height = Math.round((pkMergedBand.bottom - pkMergedBand.top) * scale);
   const half = pictureWidth / 2;
   // The test sources round their size up to even numbers: they are made one row taller, then scaled.
   const side = (source: string, hue: number, label: string) =>
-    `${source}=size=${half}x${height + (height % 2)}:rate=25,hue=h=${hue},scale=${half}:${height},format=rgb24[${label}]`;
+    `${source}=size=${half}x${height + (height % 2)}:rate=${rate},hue=h=${hue},scale=${half}:${height},format=rgb24[${label}]`;
   return [
     side("testsrc2", spec.hue, "own"),
     side("testsrc", (spec.hue + 180) % 360, "other"),
@@ -105,8 +110,10 @@ export function publisherArguments(spec: LiveStreamSpec, rtmpUrl: string, hlsDir
     ["-re", "-f", "lavfi", "-i", pictureGraph(spec)],
     ["-re", "-f", "lavfi", "-i", `sine=frequency=${spec.toneHz}:sample_rate=44100`],
   ].flat();
+  const keyframeEvery = String(spec.frameRate ?? defaultFrameRate);
   const codecs = [
-    ["-c:v", "libx264", "-preset", "ultrafast", "-tune", "zerolatency", "-g", "25", "-keyint_min", "25"],
+    ["-c:v", "libx264", "-preset", "ultrafast", "-tune", "zerolatency"],
+    ["-g", keyframeEvery, "-keyint_min", keyframeEvery],
     ["-pix_fmt", "yuv420p", "-b:v", "600k", "-c:a", "aac", "-b:a", "64k", "-ar", "44100"],
   ].flat();
   const outputs =

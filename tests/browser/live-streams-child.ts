@@ -6,7 +6,11 @@ import type { LiveStreamsRequest, LiveStreamsResponse } from "./live-streams-pro
 
 const send = (message: LiveStreamsResponse) => process.send?.(message);
 
-const streams = await startLiveStreams({ streams: seededLiveStreams() });
+// Four sets of these run beside the tests: at 10 frames a second they leave the machine to the browsers.
+const testFrameRate = 10;
+const streams = await startLiveStreams({
+  streams: seededLiveStreams().map((spec) => ({ ...spec, frameRate: testFrameRate })),
+});
 send({ kind: "ready", origin: streams.origin, hlsOrigin: streams.hlsOrigin });
 
 const close = async () => {

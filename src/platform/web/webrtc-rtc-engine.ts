@@ -334,6 +334,8 @@ export class WebRtcEngine implements RtcEngine {
         this.subject.next({ type: "userJoined", uid: message.uid });
         return;
       case "user-left":
+        // A frame still on its way would start a call with someone who has gone.
+        if (message.uid === connection.remoteUid) this.dropDetector(connection);
         this.subject.next({ type: "userOffline", uid: message.uid, reason: message.reason });
         return;
       case "error":
@@ -372,6 +374,7 @@ export class WebRtcEngine implements RtcEngine {
     connection.frameDetector = detector;
     const report = (width: number, height: number) => {
       if (connection.firstFrameSent || this.connection !== connection || width <= 0) return;
+      if (connection.frameDetector !== detector) return;
       connection.firstFrameSent = true;
       this.subject.next({
         type: "firstRemoteVideoFrame",

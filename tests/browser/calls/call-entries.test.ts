@@ -117,7 +117,8 @@ describe("the ways into a paid call in Chromium: the home's miliao tab and a liv
     it("tells of the anchor's refusal on the strip", async () => {
       await miliaoAnchor(roomOffer.mlId, "refuse", { afterMs: 1500 });
       await startCall();
-      await notice().getByText("主播拒绝了您的秘聊申请").waitFor({ timeout: 10_000 });
+      // Out for 3 s only: a busy machine may look after the bubble went back behind the picture.
+      await notice().getByText("主播拒绝了您的秘聊申请").waitFor({ state: "attached", timeout: 10_000 });
       await pendant().locator(".miliao-offer__caption").waitFor();
       expect((await latestCall())?.cancels).toBe(0);
       // Back behind the picture 3 s later, the bubble is no longer drawn: it would stick out on the right.

@@ -94,6 +94,10 @@ describe("the web call engine in Chromium against a far side on loopback", () =>
     await expect
       .poll(() => call((h) => h.events.at(-1)))
       .toEqual({ type: "userOffline", uid: "1001", reason });
+    // A frame still on its way when the far user left is not reported after it.
+    await page().waitForTimeout(1000);
+    const types = await eventTypes();
+    expect(types.slice(types.indexOf("userOffline") + 1)).toEqual([]);
   });
 
   it("fails the join on a refused token, reports the refusal and frees the microphone", async () => {
