@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page, type Route } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach } from "vitest";
 
 /** The system's Chromium: CHROMIUM_PATH when set, else the first chromium on PATH. Never a download. */
@@ -87,25 +87,22 @@ export function usePhonePage(): { page: () => Page } {
 export const storedSessionKey = "CapacitorStorage.authToken";
 
 /**
- * Leaves a stored session text in the app's origin, as an earlier run would have, and opens the app,
- * which reads it. The text is written from an empty page of that origin: a running app could write
- * its own session back over it.
+ * Leaves a stored session text at the app's address, as an earlier run would have; the next load
+ * reads it. The page there is an empty one for the moment: a running app could write its own session
+ * back over the stored one, and a starting one would already ask the service.
  */
 export async function storeSession(page: Page, appUrl: string, text: string): Promise<void> {
-  const empty = new URL("/__empty-page-for-storage", appUrl).href;
-  await page.route(empty, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>storage</title>" }),
-  );
+  const address = new URL(appUrl).href;
+  const emptyPage = (route: Route) =>
+    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>storage</title>" });
+  await page.route(address, emptyPage);
   try {
-    await page.goto(empty);
+    await page.goto(address);
     await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
       key: storedSessionKey,
       value: JSON.stringify(text),
     });
   } finally {
-    await page.unroute(empty);
+    await page.unroute(address, emptyPage);
   }
-  // In place of the empty page, so going back leads where it led before.
-  await page.evaluate((url) => location.replace(url), appUrl);
-  await page.waitForURL(appUrl);
 }

@@ -219,6 +219,9 @@ function useViewport(
             if (atLatest) element.scrollTop = element.scrollHeight;
           });
     observer?.observe(element);
+    // So do rows that turn out taller once measured: the list grows with no scroll to tell of it.
+    const content = element.firstElementChild;
+    if (content !== null) observer?.observe(content);
     return () => {
       element.removeEventListener("scroll", onScroll);
       observer?.disconnect();
