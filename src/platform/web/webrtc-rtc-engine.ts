@@ -91,6 +91,8 @@ interface Connection {
   readonly remoteStream: MediaStream;
   joined: boolean;
   remoteUid: string | null;
+  /** The far user left: a frame of theirs still on its way is not reported. */
+  remoteLeft: boolean;
   /** Candidates that came before the answer. */
   pendingCandidates: RTCIceCandidateInit[] | null;
   frameDetector: HTMLVideoElement | null;
@@ -151,6 +153,7 @@ export class WebRtcEngine implements RtcEngine {
       remoteStream: new MediaStream(),
       joined: false,
       remoteUid: null,
+      remoteLeft: false,
       pendingCandidates: [],
       frameDetector: null,
       audioElement: null,
@@ -331,11 +334,15 @@ export class WebRtcEngine implements RtcEngine {
         return;
       case "user-joined":
         connection.remoteUid = message.uid;
+        connection.remoteLeft = false;
         this.subject.next({ type: "userJoined", uid: message.uid });
         return;
       case "user-left":
         // A frame still on its way would start a call with someone who has gone.
-        if (message.uid === connection.remoteUid) this.dropDetector(connection);
+        if (message.uid === connection.remoteUid) {
+          connection.remoteLeft = true;
+          this.dropDetector(connection);
+        }
         this.subject.next({ type: "userOffline", uid: message.uid, reason: message.reason });
         return;
       case "error":
@@ -374,7 +381,7 @@ export class WebRtcEngine implements RtcEngine {
     connection.frameDetector = detector;
     const report = (width: number, height: number) => {
       if (connection.firstFrameSent || this.connection !== connection || width <= 0) return;
-      if (connection.frameDetector !== detector) return;
+      if (connection.frameDetector !== detector || connection.remoteLeft) return;
       connection.firstFrameSent = true;
       this.subject.next({
         type: "firstRemoteVideoFrame",

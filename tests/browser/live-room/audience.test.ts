@@ -82,10 +82,11 @@ describe("the room audience and welcome banners in Chromium", () => {
     const seen = () =>
       page.evaluate(() => (window as unknown as { welcomeBannersSeen: string[] }).welcomeBannersSeen);
     await expect.poll(seen, { timeout: 25_000 }).toContainEqual(expect.stringMatching(/:viewer_ri$/));
-    // tang (an entry image) may have joined before the room's first status reply, which carries no
-    // earlier joins; either way each banner takes the free lane shown longest ago. lan, mu and bai
-    // are not notable enough for one.
+    // tang (an entry image), and on a slow start xing too, may have joined before the room's first
+    // status reply, which carries no earlier joins; either way each banner takes the free lane shown
+    // longest ago. lan, mu and bai are not notable enough for one.
     expect([
+      ["0:viewer_ri"],
       ["0:viewer_xing", "1:viewer_ri"],
       ["0:viewer_tang", "1:viewer_xing", "0:viewer_ri"],
     ]).toContainEqual(await seen());
