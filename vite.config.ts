@@ -33,7 +33,9 @@ function noSigningKeyInProduction(): Plugin {
 function browserTestWorkers(): number {
   const configured = Number.parseInt(process.env.BROWSER_TEST_WORKERS ?? "", 10);
   if (Number.isInteger(configured) && configured > 0) return configured;
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+  // Each file runs a phone-sized Chromium playing video beside its stand-in's live encoders: on eight
+  // cores three side by side still leave the timing rules room to hold.
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2) - 1));
 }
 
 export default defineConfig(({ mode }) => ({
