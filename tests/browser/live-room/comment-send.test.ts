@@ -129,7 +129,7 @@ describe("sending a comment from the room's input", () => {
     ]);
     expect(id).toMatch(/^\d+$/);
     await expect.poll(() => field().getAttribute("placeholder")).toBe(`点击@${nickname}可以取消回复`);
-    expect(await page.getByRole("button", { name: `@${nickname}` }).count()).toBe(1);
+    expect(await page.getByRole("button", { name: `@${nickname}`, exact: true }).count()).toBe(1);
     await field().fill("同意");
     await field().press("Enter");
     await expect.poll(async () => (await sentComments("同意")).length).toBe(1);
