@@ -1,24 +1,11 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { contentFolder, pngSize, sourceFiles } from "./content-files";
 import { movieEntity } from "./draw-effects";
 
-const contentFolder = resolve(import.meta.dirname, "../data/cdn");
 const dramaSources = resolve(import.meta.dirname, "../../src/drama");
-
-function sizeOf(path: string): number[] {
-  const bytes = readFileSync(resolve(contentFolder, path));
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
 
 describe("the drama and replay pictures", () => {
   // Drawn by draw-drama-assets.ts at 3 pixels per point of the size the pages show them at.
@@ -39,7 +26,7 @@ describe("the drama and replay pictures", () => {
     // Stretched around its text by the centre slice from (16, 0) to (56, 16).
     ["assets/replay/free_header_bg.png", [72, 16]],
   ] as const)("has %s at %j pixels", (path, size) => {
-    expect(sizeOf(path)).toEqual(size);
+    expect(pngSize(path)).toEqual(size);
   });
 
   it("has every picture and movie the drama and replay pages name", () => {

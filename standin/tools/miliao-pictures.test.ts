@@ -1,13 +1,5 @@
-import { readFileSync } from "node:fs";
-import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
-
-const contentFolder = resolve(import.meta.dirname, "../data/cdn");
-
-function sizeOf(path: string): number[] {
-  const bytes = readFileSync(resolve(contentFolder, path));
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
+import { pngSize } from "./content-files";
 
 describe("the paid call's pictures", () => {
   // Drawn by draw-miliao-assets.ts at 3 pixels per point of the size the views draw them at.
@@ -21,11 +13,11 @@ describe("the paid call's pictures", () => {
     ["assets/miliao/user_bottom_mic_off.png", [90, 90]],
     ["assets/miliao/user_bottom_gift.png", [90, 90]],
   ] as const)("has %s at %j pixels", (path, size) => {
-    expect(sizeOf(path)).toEqual(size);
+    expect(pngSize(path)).toEqual(size);
   });
 
   it("has the call pages' background", () => {
-    const [width = 0, height = 0] = sizeOf("assets/miliao/bg.png");
+    const [width = 0, height = 0] = pngSize("assets/miliao/bg.png");
     expect(height).toBeGreaterThan(width);
   });
 });

@@ -1,15 +1,9 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import seededTimelines from "../data/room-timelines.json" with { type: "json" };
 import { seededRoomList } from "../routes/room-api";
-
-const contentFolder = resolve(import.meta.dirname, "../data/cdn");
-
-function sizeOf(path: string): number[] {
-  const bytes = readFileSync(resolve(contentFolder, path));
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
+import { contentFolder, pngSize } from "./content-files";
 
 describe("the PK and room activity pictures", () => {
   // Drawn by draw-pk-assets.ts at 3 pixels per point of the size the views draw them at.
@@ -45,7 +39,7 @@ describe("the PK and room activity pictures", () => {
     ["assets/standin/boss_cover.png", [360, 480]],
     ["assets/standin/boss_head.png", [180, 180]],
   ] as const)("has %s at %j pixels", (path, size) => {
-    expect(sizeOf(path)).toEqual(size);
+    expect(pngSize(path)).toEqual(size);
   });
 
   it("has every picture the activity room's join replies and wish signals name", () => {

@@ -1,12 +1,12 @@
 import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { resolve } from "node:path";
 import { inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { readEffectPackage } from "../../src/gifts/effect-package";
 import { welcomeHeadAsset, welcomeTailAsset } from "../../src/live-room/welcome/WelcomeBannerView";
+import { contentFolder, sourceFiles } from "./content-files";
 import { movieEntity } from "./draw-effects";
 
-const contentFolder = resolve(import.meta.dirname, "../data/cdn");
 const appSources = resolve(import.meta.dirname, "../../src");
 const seedFolder = resolve(import.meta.dirname, "../data");
 const committed = (path: string) => readFileSync(resolve(contentFolder, path));
@@ -52,14 +52,6 @@ const opaqueShare = ({ pixels }: { pixels: Buffer }) => {
   for (let at = 3; at < pixels.length; at += 4) if ((pixels[at] ?? 0) > 128) opaque++;
   return opaque / (pixels.length / 4);
 };
-
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return entry.name === "testing" ? [] : sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
 
 const contentPath = /"((?:assets|effects)\/[\w/.-]+\.(?:png|jpg|svga|mp4|mp3|wav|zip))"/g;
 const namedIn = (text: string) => [...text.matchAll(contentPath)].map((match) => match[1] as string);

@@ -1,22 +1,9 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { existsSync, readFileSync } from "node:fs";
+import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
+import { contentFolder, pngSize, sourceFiles } from "./content-files";
 
-const contentFolder = resolve(import.meta.dirname, "../data/cdn");
 const studioSources = resolve(import.meta.dirname, "../../src/studio");
-
-function sizeOf(path: string): number[] {
-  const bytes = readFileSync(resolve(contentFolder, path));
-  return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
-}
-
-function sourceFiles(folder: string): string[] {
-  return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
-  });
-}
 
 describe("the creator studio's pictures", () => {
   // Drawn by draw-studio-assets.ts at 3 pixels per point of the size the pages show them at.
@@ -28,7 +15,7 @@ describe("the creator studio's pictures", () => {
     ["assets/drama_collection/video_empty.png", [330, 330]],
     ["assets/drama_collection/video_uploading_mark.png", [42, 42]],
   ] as const)("has %s at %j pixels", (path, size) => {
-    expect(sizeOf(path)).toEqual(size);
+    expect(pngSize(path)).toEqual(size);
   });
 
   it("has every picture the studio's pages name", () => {
